@@ -1,0 +1,19 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+
+import type { Product } from '../models/product';
+
+/** Every page of the navigation stack and what it is opened with. */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  MainWrapper: undefined;
+  ProductDetailScreen: { product: Product };
+  CartScreen: undefined;
+  CheckoutScreen: undefined;
+};
+
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
