@@ -6,7 +6,8 @@ import type { Product } from '../models/product';
 /** Every page of the navigation stack and what it is opened with. */
 export type RootStackParamList = {
   SplashScreen: undefined;
-  MainWrapper: undefined;
+  /** `fade`: brought in by an 800 ms linear fade (from the splash screen). */
+  MainWrapper: { transition?: 'fade' } | undefined;
   ProductDetailScreen: { product: Product };
   CartScreen: undefined;
   CheckoutScreen: undefined;

@@ -1,0 +1,45 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const CREAM = '#F8F4E9';
+
+// Firebase needs the platform's own configuration file; without it the app builds and starts
+// with push messaging switched off (start-up prints its warning).
+const googleServicesFile = './google-services.json';
+const hasFirebaseConfig = existsSync(join(__dirname, googleServicesFile));
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Larkvale',
+  slug: 'larkvale',
+  scheme: 'larkvale',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  backgroundColor: CREAM,
+  android: {
+    package: 'com.larkvale.shop',
+    backgroundColor: CREAM,
+    ...(hasFirebaseConfig ? { googleServicesFile } : {}),
+  },
+  ios: {
+    bundleIdentifier: 'com.larkvale.shop',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Larkvale',
+    backgroundColor: CREAM,
+    themeColor: CREAM,
+    lang: 'en-US',
+  },
+  plugins: [
+    ['expo-splash-screen', { backgroundColor: CREAM }],
+    'expo-font',
+    ...(hasFirebaseConfig
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : []),
+  ],
+});

@@ -1,0 +1,26 @@
+// Exports the web app into dist/, talking to the shop server it will be served from.
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const host = process.env.HOST ?? '127.0.0.1';
+const port = process.env.PORT ?? '4000';
+const publicUrl = (process.env.PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/$/, '');
+
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? `${publicUrl}/api`,
+  EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL:
+    process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL ?? `${publicUrl}/images/placeholder.png`,
+  EXPO_PUBLIC_GOOGLE_LOGO_URL:
+    process.env.EXPO_PUBLIC_GOOGLE_LOGO_URL ?? `${publicUrl}/images/google_logo.png`,
+};
+
+console.log(`Building the web app for ${env.EXPO_PUBLIC_API_BASE_URL}`);
+execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});

@@ -1,0 +1,64 @@
+import { ChangeNotifier } from './change_notifier';
+
+/**
+ * Drives a progress value from 0 to 1 over `durationMs`, one step per display frame, and
+ * notifies its listeners on every step. `whenComplete` resolves when it reaches 1.
+ */
+export class AnimationController extends ChangeNotifier {
+  private _value = 0;
+  private _frame: number | null = null;
+  private _startedAt: number | null = null;
+  private _completed: (() => void)[] = [];
+  private _disposed = false;
+
+  constructor(readonly durationMs: number) {
+    super();
+  }
+
+  get value(): number {
+    return this._value;
+  }
+
+  get isAnimating(): boolean {
+    return this._frame !== null;
+  }
+
+  /** Starts from 0; the promise settles when the end is reached (never, if disposed first). */
+  forward(): Promise<void> {
+    this._stop();
+    this._value = 0;
+    this._startedAt = null;
+    const done = new Promise<void>((resolve) => this._completed.push(resolve));
+    this._frame = requestAnimationFrame(this._tick);
+    return done;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._stop();
+    this._completed = [];
+  }
+
+  private readonly _tick = (now: number) => {
+    if (this._disposed) return;
+    this._startedAt ??= now;
+    const elapsed = now - this._startedAt;
+    this._value = Math.min(elapsed / this.durationMs, 1);
+    if (this._value < 1) {
+      this._frame = requestAnimationFrame(this._tick);
+    } else {
+      this._frame = null;
+    }
+    this.notifyListeners();
+    if (this._value === 1) {
+      const completed = this._completed;
+      this._completed = [];
+      for (const resolve of completed) resolve();
+    }
+  };
+
+  private _stop(): void {
+    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._frame = null;
+  }
+}

@@ -1,0 +1,30 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { CartScreen } from '../screens/cart_screen';
+import { CheckoutScreen } from '../screens/checkout_screen';
+import { MainWrapper } from '../screens/main_wrapper';
+import { ProductDetailScreen } from '../screens/product_detail_screen';
+import { SplashScreen } from '../screens/splash_screen';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The navigation stack; every page brings its own header. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="SplashScreen" component={SplashScreen} />
+      <Stack.Screen
+        name="MainWrapper"
+        component={MainWrapper}
+        // The splash's fade is drawn by the wrapper itself, the same on every platform.
+        options={({ route }) => ({
+          animation: route.params?.transition === 'fade' ? 'none' : 'default',
+        })}
+      />
+      <Stack.Screen name="ProductDetailScreen" component={ProductDetailScreen} />
+      <Stack.Screen name="CartScreen" component={CartScreen} />
+      <Stack.Screen name="CheckoutScreen" component={CheckoutScreen} />
+    </Stack.Navigator>
+  );
+}

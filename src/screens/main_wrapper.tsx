@@ -1,0 +1,167 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType, ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FadeIn } from '../components/fade_in';
+import { ScreenState, useScreenState } from '../lib/screen_state';
+import type { RootStackParamList } from '../navigation/routes';
+import { AppColors } from '../theme/colors';
+import { outfit } from '../theme/fonts';
+import { CatalogScreen } from './catalog_screen';
+import { HomeScreen } from './home_screen';
+import { ProfileScreen } from './profile_screen';
+import { WishlistScreen } from './wishlist_screen';
+
+type IconDrawer = (color: string) => ReactElement;
+
+type Destination = {
+  label: string;
+  screen: ComponentType;
+  icon: IconDrawer;
+  selectedIcon: IconDrawer;
+};
+
+const material = (name: keyof typeof MaterialIcons.glyphMap): IconDrawer =>
+  function Icon(color) {
+    return <MaterialIcons name={name} size={24} color={color} />;
+  };
+
+// The classic Material font has no outlined house; the community set draws the same outline.
+const homeOutlined: IconDrawer = (color) => (
+  <MaterialCommunityIcons name="home-outline" size={24} color={color} />
+);
+
+export const destinations: readonly Destination[] = [
+  { label: 'Home', screen: HomeScreen, icon: homeOutlined, selectedIcon: material('home-filled') },
+  {
+    label: 'Catalog',
+    screen: CatalogScreen,
+    icon: material('grid-view'),
+    selectedIcon: material('grid-view'),
+  },
+  {
+    label: 'Wishlist',
+    screen: WishlistScreen,
+    icon: material('favorite-border'),
+    selectedIcon: material('favorite'),
+  },
+  {
+    label: 'Profile',
+    screen: ProfileScreen,
+    icon: material('person-outline'),
+    selectedIcon: material('person'),
+  },
+];
+
+export class _MainWrapperState extends ScreenState {
+  _selectedIndex = 0;
+
+  _onItemTapped(index: number): void {
+    this.setState(() => {
+      this._selectedIndex = index;
+    });
+  }
+}
+
+// Created once per wrapper and kept: hidden tabs stay mounted with their state.
+function TabStack({ selectedIndex }: { selectedIndex: number }) {
+  return (
+    <View style={styles.body}>
+      {destinations.map(({ label, screen: Screen }, index) => (
+        <View
+          key={label}
+          style={[styles.tab, index !== selectedIndex && styles.hidden]}
+          pointerEvents={index === selectedIndex ? 'auto' : 'none'}
+          accessibilityElementsHidden={index !== selectedIndex}
+          importantForAccessibility={index === selectedIndex ? 'auto' : 'no-hide-descendants'}
+        >
+          <Screen />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function NavigationBar({ state }: { state: _MainWrapperState }) {
+  const insets = useSafeAreaInsets();
+  // Unselected destinations keep the bar's default colours.
+  const { onSurface, onSurfaceVariant } = useTheme().colors;
+  return (
+    <View style={[styles.barShadow, { paddingBottom: insets.bottom }]}>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {destinations.map(({ label, icon, selectedIcon }, index) => {
+          const selected = index === state._selectedIndex;
+          return (
+            <Pressable
+              key={label}
+              style={styles.destination}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              onPress={() => state._onItemTapped(index)}
+            >
+              <View style={[styles.indicator, selected && styles.indicatorSelected]}>
+                {selected ? selectedIcon(AppColors.goldAccent) : icon(onSurfaceVariant)}
+              </View>
+              <Text style={[styles.label, { color: selected ? onSurface : onSurfaceVariant }]}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function MainWrapperPage() {
+  const state = useScreenState(() => new _MainWrapperState(), {});
+  return (
+    <View style={styles.page}>
+      <TabStack selectedIndex={state._selectedIndex} />
+      <NavigationBar state={state} />
+    </View>
+  );
+}
+
+export function MainWrapper({ route }: NativeStackScreenProps<RootStackParamList, 'MainWrapper'>) {
+  if (route.params?.transition === 'fade') {
+    return (
+      <FadeIn durationMs={800}>
+        <MainWrapperPage />
+      </FadeIn>
+    );
+  }
+  return <MainWrapperPage />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.cream },
+  body: { flex: 1 },
+  tab: StyleSheet.absoluteFill,
+  hidden: { display: 'none' },
+  barShadow: {
+    backgroundColor: AppColors.white,
+    // One shadow cast upwards: black 5 %, 4 up, blur 20.
+    boxShadow: '0px -4px 20px 0px rgba(0, 0, 0, 0.05)',
+  },
+  bar: {
+    height: 70,
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+  },
+  destination: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  indicator: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicatorSelected: { backgroundColor: AppColors.paleGold },
+  label: { ...outfit('medium'), fontSize: 12 },
+});

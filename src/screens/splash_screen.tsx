@@ -1,0 +1,100 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AnimationController } from '../lib/animation_controller';
+import { Curves, Interval, Tween } from '../lib/curves';
+import { ScreenState, useScreenState } from '../lib/screen_state';
+import { useAppNavigation, type AppNavigation } from '../navigation/routes';
+import { AppColors } from '../theme/colors';
+import { outfit, playfair } from '../theme/fonts';
+
+type SplashProps = { navigation: AppNavigation };
+
+export class _SplashScreenState extends ScreenState<SplashProps> {
+  _controller!: AnimationController;
+  _fadeAnimation!: { readonly value: number };
+  _scaleAnimation!: { readonly value: number };
+
+  override initState(): void {
+    const controller = new AnimationController(2000);
+    const fade = new Tween(0.0, 1.0, new Interval(0.0, 0.6, Curves.easeIn));
+    const scale = new Tween(0.8, 1.0, new Interval(0.0, 0.6, Curves.easeOutBack));
+    this._controller = controller;
+    this._fadeAnimation = {
+      get value() {
+        return fade.at(controller.value);
+      },
+    };
+    this._scaleAnimation = {
+      get value() {
+        return scale.at(controller.value);
+      },
+    };
+    controller.addListener(this._onTick);
+    void controller.forward().then(() => setTimeout(this._openShell, 500));
+  }
+
+  override dispose(): void {
+    this._controller.removeListener(this._onTick);
+    this._controller.dispose();
+  }
+
+  private readonly _onTick = () => this.setState();
+
+  private readonly _openShell = () => {
+    if (!this.mounted) return;
+    // Replace, so going back from the shell never returns here.
+    this.widget.navigation.replace('MainWrapper', { transition: 'fade' });
+  };
+}
+
+export function SplashScreen() {
+  const navigation = useAppNavigation();
+  const state = useScreenState(() => new _SplashScreenState(), { navigation });
+  const opacity = state.mounted ? state._fadeAnimation.value : 0;
+  const scale = state.mounted ? state._scaleAnimation.value : 0.8;
+  return (
+    <View style={styles.page}>
+      <View
+        testID="splash-content"
+        style={{ alignItems: 'center', opacity, transform: [{ scale }] }}
+      >
+        <View style={styles.emblem}>
+          <MaterialIcons name="chair" size={64} color={AppColors.white} />
+        </View>
+        <Text style={styles.brand}>Larkvale</Text>
+        <Text style={styles.tagline}>Discover Luxury Living</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: AppColors.cream,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emblem: {
+    padding: 24,
+    borderRadius: 999,
+    backgroundColor: AppColors.goldAccent,
+    // A soft gold glow all round: 40 % gold, blur 30, spread 5, no offset.
+    boxShadow: '0px 0px 30px 5px rgba(197, 157, 95, 0.4)',
+  },
+  brand: {
+    ...playfair('bold'),
+    marginTop: 32,
+    fontSize: 48,
+    letterSpacing: 1.5,
+    color: AppColors.displayText,
+  },
+  tagline: {
+    ...outfit('regular'),
+    marginTop: 16,
+    fontSize: 16,
+    letterSpacing: 4,
+    color: AppColors.goldAccent,
+  },
+});
