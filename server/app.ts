@@ -1,0 +1,83 @@
+import type { AddressInfo } from 'node:net';
+
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { pictureUrlUnder } from './src/catalogue/pictures';
+import type { ServerConfig } from './src/config';
+import { openDatabase } from './src/db/connect';
+import { migrateToLatest } from './src/db/migrations';
+import { installCors } from './src/http/cors';
+import { installErrorHandling } from './src/http/errors';
+import type { PaymentGateway } from './src/payments/gateway';
+import { createRazorpayGateway } from './src/payments/razorpayGateway';
+import { createTestGateway } from './src/payments/testGateway';
+import { catalogueRoutes } from './src/routes/catalogue';
+import type { ShopContext } from './src/routes/context';
+import { orderRoutes } from './src/routes/orders';
+import { paymentRoutes } from './src/routes/payments';
+import { testGatewayRoutes } from './src/routes/testGateway';
+import { userRoutes } from './src/routes/users';
+import { webRoutes } from './src/routes/webApp';
+import { seedDemoData } from './src/seed/seed';
+
+const BODY_LIMIT_BYTES = 16 * 1024;
+
+function createGateway({ gateway }: ServerConfig): PaymentGateway {
+  return gateway.mode === 'razorpay'
+    ? createRazorpayGateway(gateway.keyId, gateway.keySecret)
+    : createTestGateway(gateway.keyId, gateway.keySecret);
+}
+
+function listeningUrl(app: FastifyInstance): string {
+  const address = app.server.address() as AddressInfo | null;
+  if (address === null) return 'http://127.0.0.1';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+// The whole shop: migrated (and, when asked, seeded) database, API under /api, test
+// gateway, pictures and the web app. Closing the app closes the database.
+export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+  const { db } = openDatabase(config.databaseUrl);
+  try {
+    await migrateToLatest(db);
+    if (config.seed) await seedDemoData(db, config.demoCustomer);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: false });
+  app.addHook('onClose', async () => db.destroy());
+  // Only JSON bodies are understood; anything else is refused as an unsupported type.
+  app.removeContentTypeParser('text/plain');
+
+  const context: ShopContext = {
+    config,
+    db,
+    gateway: createGateway(config),
+    pictureUrl: () => pictureUrlUnder(config.publicUrl ?? listeningUrl(app)),
+  };
+
+  installErrorHandling(app);
+  installCors(app, ['/api', '/gateway']);
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  });
+
+  await app.register(rateLimit, { global: false });
+  await app.register(
+    async (api) => {
+      catalogueRoutes(api, context);
+      userRoutes(api, context);
+      orderRoutes(api, context);
+      paymentRoutes(api, context);
+    },
+    { prefix: '/api' },
+  );
+  if (config.gateway.mode === 'test') testGatewayRoutes(app, context);
+  await webRoutes(app, config.webRoot);
+  return app;
+}

@@ -1,0 +1,122 @@
+import { type Kysely, sql } from 'kysely';
+import { type Migration, Migrator } from 'kysely/migration';
+
+// Schema history. Append new migrations; never edit one that has shipped.
+const migrations: Record<string, Migration> = {
+  '0001_initial': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('first_name', 'text', (c) => c.notNull())
+        .addColumn('last_name', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('email_key', 'text', (c) => c.notNull().unique())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+      await db.schema
+        .createTable('products')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('position', 'integer', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('price', 'double precision', (c) => c.notNull().check(sql`price >= 0`))
+        .addColumn('original_price', 'double precision')
+        .addColumn('category', 'text', (c) => c.notNull())
+        .addColumn('sub_category', 'text')
+        .addColumn('brand', 'text', (c) => c.notNull())
+        .addColumn('images', 'text', (c) => c.notNull())
+        .addColumn('in_stock', 'integer', (c) => c.notNull())
+        .addColumn('is_coming_soon', 'integer', (c) => c.notNull())
+        .addColumn('rating', 'double precision', (c) => c.notNull())
+        .addColumn('stock', 'integer')
+        .addColumn('review_count', 'integer')
+        .addColumn('is_trending', 'integer', (c) => c.notNull())
+        .addColumn('features', 'text')
+        .execute();
+
+      await db.schema
+        .createTable('coupons')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('code', 'text', (c) => c.notNull().unique())
+        .addColumn('discount', 'double precision', (c) => c.notNull())
+        .addColumn('discount_is_double', 'integer', (c) => c.notNull())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('expiry_date', 'text', (c) => c.notNull())
+        .addColumn('is_active', 'integer', (c) => c.notNull())
+        .addCheckConstraint('coupon_discount_not_negative', sql`discount >= 0`)
+        // A percentage above 100 would pay the customer; no such coupon can exist.
+        .addCheckConstraint('coupon_percentage_range', sql`type <> 'PERCENTAGE' or discount <= 100`)
+        .execute();
+
+      await db.schema
+        .createTable('orders')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('total_price', 'double precision', (c) => c.notNull())
+        .addColumn('is_delivered', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('orders_user').on('orders').columns(['user_id', 'created_at']).execute();
+
+      await db.schema
+        .createTable('order_items')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('order_id', 'text', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('product_id', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('qty', 'integer', (c) => c.notNull())
+        .addColumn('price', 'double precision', (c) => c.notNull())
+        .addColumn('price_is_double', 'integer', (c) => c.notNull())
+        .addColumn('image', 'text')
+        .execute();
+      await db.schema.createIndex('order_items_order').on('order_items').column('order_id').execute();
+
+      await db.schema
+        .createTable('gateway_orders')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('amount', 'integer', (c) => c.notNull())
+        .addColumn('currency', 'text', (c) => c.notNull())
+        .addColumn('receipt', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('test_payment_id', 'text')
+        .execute();
+
+      await db.schema
+        .createTable('payments')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('order_id', 'text', (c) =>
+          c.notNull().unique().references('gateway_orders.id').onDelete('cascade'),
+        )
+        .addColumn('verified_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+};
+
+export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    const name = failed === undefined ? '' : ` (${failed.migrationName})`;
+    throw new Error(`Database migration failed${name}: ${String(error)}`, { cause: error });
+  }
+}

@@ -1,0 +1,103 @@
+// Row shapes as both dialects store them. Flags are 0/1 integers and instants ISO 8601 UTC
+// texts, so SQLite and PostgreSQL hand back the same JavaScript values.
+
+export interface UsersTable {
+  id: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  // Lower-cased e-mail: addresses are unique without regard to case.
+  email_key: string;
+  phone: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface ProductsTable {
+  id: string;
+  position: number;
+  name: string;
+  description: string;
+  price: number;
+  original_price: number | null;
+  category: string;
+  sub_category: string | null;
+  brand: string;
+  // JSON array of picture file names under /images.
+  images: string;
+  in_stock: number;
+  is_coming_soon: number;
+  rating: number;
+  stock: number | null;
+  review_count: number | null;
+  is_trending: number;
+  // JSON array of texts, or null when the product lists no features at all.
+  features: string | null;
+}
+
+export interface CouponsTable {
+  id: string;
+  position: number;
+  code: string;
+  discount: number;
+  // 1 when the discount is written as a double (20.0), 0 for an integer (20).
+  discount_is_double: number;
+  type: string;
+  expiry_date: string;
+  is_active: number;
+}
+
+export interface OrdersTable {
+  id: string;
+  user_id: string;
+  total_price: number;
+  is_delivered: number;
+  created_at: string;
+}
+
+export interface OrderItemsTable {
+  id: string;
+  order_id: string;
+  position: number;
+  product_id: string;
+  name: string;
+  qty: number;
+  price: number;
+  // Item prices go out as they were taken: 129, 129.5 or 129.0.
+  price_is_double: number;
+  image: string | null;
+}
+
+export interface GatewayOrdersTable {
+  id: string;
+  amount: number;
+  currency: string;
+  receipt: string;
+  created_at: string;
+  // Set by the local test gateway once its sheet's "Pay" completed the payment.
+  test_payment_id: string | null;
+}
+
+export interface PaymentsTable {
+  id: string;
+  order_id: string;
+  verified_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  products: ProductsTable;
+  coupons: CouponsTable;
+  orders: OrdersTable;
+  order_items: OrderItemsTable;
+  gateway_orders: GatewayOrdersTable;
+  payments: PaymentsTable;
+}

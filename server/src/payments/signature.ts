@@ -1,0 +1,22 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+// Razorpay's checkout signature: hex HMAC-SHA256 of "order_id|payment_id" under the key secret.
+export function paymentSignature(orderId: string, paymentId: string, secret: string): string {
+  return createHmac('sha256', secret).update(`${orderId}|${paymentId}`, 'utf8').digest('hex');
+}
+
+export function signatureMatches(expected: string, given: string): boolean {
+  const a = Buffer.from(expected, 'utf8');
+  const b = Buffer.from(given, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+const ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+
+// Ids like Razorpay's own: a prefix and 14 letters or digits ("order_Ab12...").
+export function gatewayId(prefix: 'order' | 'pay'): string {
+  const bytes = randomBytes(14);
+  let tail = '';
+  for (const byte of bytes) tail += ALPHABET[byte % ALPHABET.length];
+  return `${prefix}_${tail}`;
+}

@@ -1,0 +1,58 @@
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/schema';
+import { HttpError } from '../http/errors';
+import type { GatewayOrder, PaymentGateway } from './gateway';
+import { gatewayId, paymentSignature } from './signature';
+
+// The local stand-in for Razorpay: orders are made here, and its checkout sheet's
+// "Pay" completes them with a signature made under the same secret that verification uses.
+export function createTestGateway(keyId: string, keySecret: string): PaymentGateway {
+  return {
+    keyId,
+    keySecret,
+    async createOrder(amountPaise, receipt): Promise<GatewayOrder> {
+      return {
+        id: gatewayId('order'),
+        entity: 'order',
+        amount: amountPaise,
+        amount_paid: 0,
+        amount_due: amountPaise,
+        currency: 'INR',
+        receipt,
+        status: 'created',
+        attempts: 0,
+        created_at: Math.floor(Date.now() / 1000),
+      };
+    },
+  };
+}
+
+export type CompletedTestPayment = {
+  razorpay_payment_id: string;
+  razorpay_order_id: string;
+  razorpay_signature: string;
+};
+
+export async function completeTestPayment(
+  db: Kysely<Database>,
+  keySecret: string,
+  orderId: string,
+): Promise<CompletedTestPayment> {
+  const paymentId = gatewayId('pay');
+  const result = await db
+    .updateTable('gateway_orders')
+    .set({ test_payment_id: paymentId })
+    .where('id', '=', orderId)
+    .where('test_payment_id', 'is', null)
+    .executeTakeFirst();
+  if (result.numUpdatedRows === 0n) {
+    const known = await db.selectFrom('gateway_orders').select('id').where('id', '=', orderId).executeTakeFirst();
+    throw new HttpError(400, known === undefined ? 'This payment order is unknown' : 'This order has already been paid');
+  }
+  return {
+    razorpay_payment_id: paymentId,
+    razorpay_order_id: orderId,
+    razorpay_signature: paymentSignature(orderId, paymentId, keySecret),
+  };
+}

@@ -1,0 +1,15 @@
+import type { Kysely } from 'kysely';
+
+import type { PictureUrl } from '../catalogue/pictures';
+import type { ServerConfig } from '../config';
+import type { Database } from '../db/schema';
+import type { PaymentGateway } from '../payments/gateway';
+
+// What the route modules share; built once per app.
+export interface ShopContext {
+  config: ServerConfig;
+  db: Kysely<Database>;
+  gateway: PaymentGateway;
+  // Resolved per request: with PORT 0 the address is known only once the server listens.
+  pictureUrl: () => PictureUrl;
+}

@@ -1,0 +1,25 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { jsonObjectBody, textField } from '../http/body';
+import { sendJson } from '../http/json';
+import { completeTestPayment } from '../payments/testGateway';
+import type { ShopContext } from './context';
+
+const checkoutScript = path.resolve(__dirname, '..', '..', 'gateway', 'checkout.js');
+
+// Only in test mode: the checkout script that stands in for Razorpay's, and its "Pay".
+export function testGatewayRoutes(app: FastifyInstance, { db, gateway }: ShopContext): void {
+  const script = fs.readFileSync(checkoutScript);
+
+  app.get('/gateway/checkout.js', async (_request, reply) =>
+    reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(script),
+  );
+
+  app.post('/gateway/pay', async (request, reply) => {
+    const orderId = textField(jsonObjectBody(request.body), 'order_id', 'The payment order is missing');
+    return sendJson(reply, 200, await completeTestPayment(db, gateway.keySecret, orderId));
+  });
+}

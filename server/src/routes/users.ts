@@ -1,0 +1,110 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
+import { createSession } from '../auth/sessions';
+import { isUniqueViolation } from '../db/connect';
+import type { UsersTable } from '../db/schema';
+import { jsonObjectBody, type JsonObject, textField } from '../http/body';
+import { HttpError } from '../http/errors';
+import { sendJson } from '../http/json';
+import { newId } from '../ids';
+import type { ShopContext } from './context';
+
+const MAX_TEXT = 200;
+const MIN_PASSWORD = 6;
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function userRecord(user: Pick<UsersTable, 'id' | 'first_name' | 'last_name' | 'email' | 'phone'>, token: string) {
+  return {
+    _id: user.id,
+    firstName: user.first_name,
+    lastName: user.last_name,
+    email: user.email,
+    phone: user.phone,
+    token,
+  };
+}
+
+function boundedText(body: JsonObject, key: string, label: string): string {
+  const value = textField(body, key, `${label} is required`);
+  if (value.length > MAX_TEXT) throw new HttpError(400, `${label} is too long`);
+  return value;
+}
+
+// Attempts are counted per address and e-mail, so one customer's typos lock out no one else.
+function loginAttemptKey(request: FastifyRequest): string {
+  const body = request.body;
+  const email =
+    typeof body === 'object' && body !== null && 'email' in body && typeof body.email === 'string'
+      ? body.email.toLowerCase()
+      : '';
+  return `${request.ip}|${email}`;
+}
+
+export function userRoutes(app: FastifyInstance, { db, config }: ShopContext): void {
+  app.post('/users/register', async (request, reply) => {
+    const body = jsonObjectBody(request.body);
+    const firstName = boundedText(body, 'firstName', 'First name');
+    const lastName = boundedText(body, 'lastName', 'Last name');
+    const email = boundedText(body, 'email', 'E-mail');
+    const password = textField(body, 'password', 'Password is required');
+    const phone = boundedText(body, 'phone', 'Phone number');
+    if (!EMAIL_SHAPE.test(email)) throw new HttpError(400, 'Please enter a valid e-mail address');
+    if (password.length < MIN_PASSWORD) {
+      throw new HttpError(400, `The password must have at least ${MIN_PASSWORD} characters`);
+    }
+    if (password.length > 1024) throw new HttpError(400, 'The password is too long');
+
+    const user = {
+      id: newId(),
+      first_name: firstName,
+      last_name: lastName,
+      email,
+      email_key: email.toLowerCase(),
+      phone,
+      password_hash: await hashPassword(password),
+      created_at: new Date().toISOString(),
+    };
+    try {
+      await db.insertInto('users').values(user).execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new HttpError(409, 'An account with this e-mail already exists');
+      throw error;
+    }
+    return sendJson(reply, 201, userRecord(user, await createSession(db, user.id)));
+  });
+
+  app.post(
+    '/users/login',
+    {
+      config: {
+        rateLimit: {
+          max: config.loginRateLimit.max,
+          timeWindow: config.loginRateLimit.timeWindowMs,
+          hook: 'preHandler',
+          keyGenerator: loginAttemptKey,
+          errorResponseBuilder: () =>
+            new HttpError(429, 'Too many sign-in attempts. Please wait a few minutes and try again.'),
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = jsonObjectBody(request.body);
+      const email = textField(body, 'email', 'Please enter your e-mail and password');
+      const password = textField(body, 'password', 'Please enter your e-mail and password');
+      const user = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('email_key', '=', email.toLowerCase())
+        .executeTakeFirst();
+      if (user === undefined) {
+        await burnPasswordCheck(password);
+        throw new HttpError(401, 'Incorrect e-mail or password');
+      }
+      if (!(await verifyPassword(password, user.password_hash))) {
+        throw new HttpError(401, 'Incorrect e-mail or password');
+      }
+      return sendJson(reply, 200, userRecord(user, await createSession(db, user.id)));
+    },
+  );
+}

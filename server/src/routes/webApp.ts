@@ -1,0 +1,40 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { sendJson } from '../http/json';
+
+const picturesRoot = path.resolve(__dirname, '..', '..', 'public', 'images');
+
+const NOT_BUILT =
+  'The Larkvale web app has not been built yet. Run `npm run build:web`, then start the server again.\n';
+
+// Paths that never fall back to the web app's index.html.
+function isReserved(url: string): boolean {
+  const pathname = url.split('?')[0];
+  const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return /^\/(api|gateway|images)(\/|$)/.test(pathname) || lastSegment.includes('.');
+}
+
+async function notFound(request: FastifyRequest, reply: FastifyReply, hasWebApp: boolean) {
+  const isPage = request.method === 'GET' || request.method === 'HEAD';
+  if (hasWebApp && isPage && !isReserved(request.url)) {
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  }
+  return sendJson(reply, 404, { message: 'Not found' });
+}
+
+// Shop pictures at /images and the exported web app (when built) at /.
+export async function webRoutes(app: FastifyInstance, webRoot: string): Promise<void> {
+  await app.register(fastifyStatic, { root: picturesRoot, prefix: '/images/', decorateReply: false });
+
+  const hasWebApp = fs.existsSync(path.join(webRoot, 'index.html'));
+  if (hasWebApp) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
+  }
+  app.setNotFoundHandler((request, reply) => notFound(request, reply, hasWebApp));
+}

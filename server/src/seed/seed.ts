@@ -1,0 +1,124 @@
+import { createHash } from 'node:crypto';
+
+import type { Kysely } from 'kysely';
+
+import { hashPassword } from '../auth/passwords';
+import type { DemoCustomer } from '../config';
+import type { Database } from '../db/schema';
+import { seedProducts } from './catalogue';
+import { seedCoupons } from './coupons';
+import { demoOrders } from './demoOrders';
+
+// Seeded records keep the same ids in every database, so links and tests can name them.
+export function seedId(kind: string, slug: string): string {
+  return createHash('sha256').update(`${kind}:${slug}`).digest('hex').slice(0, 24);
+}
+
+async function isEmpty(db: Kysely<Database>): Promise<boolean> {
+  const [product, coupon, user] = await Promise.all([
+    db.selectFrom('products').select('id').limit(1).executeTakeFirst(),
+    db.selectFrom('coupons').select('id').limit(1).executeTakeFirst(),
+    db.selectFrom('users').select('id').limit(1).executeTakeFirst(),
+  ]);
+  return product === undefined && coupon === undefined && user === undefined;
+}
+
+// Fills an empty database with the demo shop; a database with any data is left alone.
+export async function seedDemoData(db: Kysely<Database>, customer: DemoCustomer): Promise<boolean> {
+  if (!(await isEmpty(db))) return false;
+  const passwordHash = await hashPassword(customer.password);
+
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('products')
+      .values(
+        seedProducts.map((product, position) => ({
+          id: seedId('product', product.slug),
+          position,
+          name: product.name,
+          description: product.description,
+          price: product.price,
+          original_price: product.originalPrice ?? null,
+          category: product.category,
+          sub_category: product.subCategory ?? null,
+          brand: product.brand,
+          images: JSON.stringify(product.images),
+          in_stock: product.inStock === false ? 0 : 1,
+          is_coming_soon: product.isComingSoon === true ? 1 : 0,
+          rating: product.rating,
+          stock: product.stock ?? null,
+          review_count: product.reviewCount ?? null,
+          is_trending: product.isTrending === true ? 1 : 0,
+          features: product.features === undefined ? null : JSON.stringify(product.features),
+        })),
+      )
+      .execute();
+
+    await trx
+      .insertInto('coupons')
+      .values(
+        seedCoupons.map((coupon, position) => ({
+          id: seedId('coupon', coupon.code),
+          position,
+          code: coupon.code,
+          discount: coupon.discount,
+          discount_is_double: coupon.discountIsDouble ? 1 : 0,
+          type: coupon.type,
+          expiry_date: coupon.expiryDate,
+          is_active: coupon.isActive ? 1 : 0,
+        })),
+      )
+      .execute();
+
+    const userId = seedId('user', 'demo-customer');
+    await trx
+      .insertInto('users')
+      .values({
+        id: userId,
+        first_name: 'Aanya',
+        last_name: 'Sharma',
+        email: customer.email,
+        email_key: customer.email.toLowerCase(),
+        phone: '+91 98765 43210',
+        password_hash: passwordHash,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+
+    for (const order of demoOrders) {
+      const orderId = seedId('order', order.slug);
+      const total = order.items.reduce((sum, item) => sum + item.qty * item.price, 0);
+      await trx
+        .insertInto('orders')
+        .values({
+          id: orderId,
+          user_id: userId,
+          total_price: Math.round(total * 100) / 100,
+          is_delivered: order.isDelivered ? 1 : 0,
+          created_at: order.createdAt,
+        })
+        .execute();
+      await trx
+        .insertInto('order_items')
+        .values(
+          order.items.map((item, position) => {
+            const product = seedProducts.find((candidate) => candidate.slug === item.productSlug);
+            if (product === undefined) throw new Error(`Demo order names unknown product ${item.productSlug}`);
+            return {
+              id: seedId('order-item', `${order.slug}:${position}`),
+              order_id: orderId,
+              position,
+              product_id: seedId('product', product.slug),
+              name: product.name,
+              qty: item.qty,
+              price: item.price,
+              price_is_double: item.priceIsDouble ? 1 : 0,
+              image: product.images[0] ?? null,
+            };
+          }),
+        )
+        .execute();
+    }
+  });
+  return true;
+}

@@ -1,0 +1,129 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
+
+import { buildApp } from '../../app';
+import { DEFAULT_DEMO_CUSTOMER, loadConfig, type ServerConfig } from '../../src/config';
+import { isPostgresUrl, openDatabase } from '../../src/db/connect';
+import type { Database } from '../../src/db/schema';
+
+export interface ScratchDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+// A database of its own for each server: a new PostgreSQL database when DATABASE_URL
+// names a PostgreSQL server, otherwise a SQLite file in a fresh temporary folder.
+export async function createScratchDatabase(): Promise<ScratchDatabase> {
+  const base = process.env.DATABASE_URL;
+  if (base !== undefined && isPostgresUrl(base)) {
+    const name = `larkvale_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+    const admin = new pg.Client({ connectionString: base });
+    await admin.connect();
+    try {
+      await admin.query(`CREATE DATABASE "${name}"`);
+    } finally {
+      await admin.end();
+    }
+    const url = new URL(base);
+    url.pathname = `/${name}`;
+    return {
+      url: url.href,
+      async drop() {
+        const client = new pg.Client({ connectionString: base });
+        await client.connect();
+        try {
+          await client.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+        } finally {
+          await client.end();
+        }
+      },
+    };
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkvale-test-'));
+  return {
+    url: path.join(dir, 'shop.sqlite'),
+    async drop() {
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const demoCustomer = DEFAULT_DEMO_CUSTOMER;
+
+export function testConfig(databaseUrl: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const defaults = loadConfig({ DATABASE_URL: databaseUrl, PORT: '0' });
+  return { ...defaults, webRoot: path.join(os.tmpdir(), 'larkvale-no-web-app'), ...overrides };
+}
+
+export interface ResponseSummary {
+  status: number;
+  headers: Headers;
+  text: string;
+  // The parsed body, for bodies that are JSON.
+  json: unknown;
+}
+
+export interface RequestOptions {
+  body?: unknown;
+  // Sent byte for byte; no Content-Type is added unless given in headers.
+  rawBody?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  origin: string;
+  databaseUrl: string;
+  // Opens a second connection to the server's database, closed with the server.
+  database(): Kysely<Database>;
+  request(method: string, urlPath: string, options?: RequestOptions): Promise<ResponseSummary>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const scratch = await createScratchDatabase();
+  const app = await buildApp(testConfig(scratch.url, overrides));
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('Server has no address');
+  const origin = `http://127.0.0.1:${address.port}`;
+  const extraConnections: Kysely<Database>[] = [];
+
+  return {
+    app,
+    origin,
+    databaseUrl: scratch.url,
+    database() {
+      const { db } = openDatabase(scratch.url);
+      extraConnections.push(db);
+      return db;
+    },
+    async request(method, urlPath, options = {}) {
+      const headers: Record<string, string> = { ...options.headers };
+      let body: string | undefined = options.rawBody;
+      if (options.body !== undefined) {
+        body = JSON.stringify(options.body);
+        headers['Content-Type'] ??= 'application/json; charset=utf-8';
+      }
+      const response = await fetch(`${origin}${urlPath}`, { method, headers, body });
+      const text = await response.text();
+      let json: unknown;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        json = undefined;
+      }
+      return { status: response.status, headers: response.headers, text, json };
+    },
+    async close() {
+      await Promise.all(extraConnections.map((db) => db.destroy()));
+      await app.close();
+      await scratch.drop();
+    },
+  };
+}
