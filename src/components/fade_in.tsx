@@ -9,7 +9,7 @@ export function FadeIn({ durationMs, children }: { durationMs: number; children:
   useEffect(() => {
     const controller = new AnimationController(durationMs);
     controller.addListener(() => setOpacity(controller.value));
-    void controller.forward();
+    controller.forward();
     return () => controller.dispose();
   }, [durationMs]);
   return <View style={{ flex: 1, opacity }}>{children}</View>;

@@ -2,7 +2,7 @@ import { ChangeNotifier } from './change_notifier';
 
 /**
  * Drives a progress value from 0 to 1 over `durationMs`, one step per display frame, and
- * notifies its listeners on every step. `whenComplete` resolves when it reaches 1.
+ * notifies its listeners on every step.
  */
 export class AnimationController extends ChangeNotifier {
   private _value = 0;
@@ -23,14 +23,13 @@ export class AnimationController extends ChangeNotifier {
     return this._frame !== null;
   }
 
-  /** Starts from 0; the promise settles when the end is reached (never, if disposed first). */
-  forward(): Promise<void> {
+  /** Starts from 0; `onComplete` runs in the frame that reaches the end (never, if disposed first). */
+  forward(onComplete?: () => void): void {
     this._stop();
     this._value = 0;
     this._startedAt = null;
-    const done = new Promise<void>((resolve) => this._completed.push(resolve));
+    this._completed = onComplete ? [onComplete] : [];
     this._frame = requestAnimationFrame(this._tick);
-    return done;
   }
 
   dispose(): void {
@@ -53,7 +52,7 @@ export class AnimationController extends ChangeNotifier {
     if (this._value === 1) {
       const completed = this._completed;
       this._completed = [];
-      for (const resolve of completed) resolve();
+      for (const callback of completed) callback();
     }
   };
 

@@ -14,6 +14,7 @@ export class _SplashScreenState extends ScreenState<SplashProps> {
   _controller!: AnimationController;
   _fadeAnimation!: { readonly value: number };
   _scaleAnimation!: { readonly value: number };
+  private _openTimer: ReturnType<typeof setTimeout> | null = null;
 
   override initState(): void {
     const controller = new AnimationController(2000);
@@ -31,10 +32,13 @@ export class _SplashScreenState extends ScreenState<SplashProps> {
       },
     };
     controller.addListener(this._onTick);
-    void controller.forward().then(() => setTimeout(this._openShell, 500));
+    controller.forward(() => {
+      this._openTimer = setTimeout(this._openShell, 500);
+    });
   }
 
   override dispose(): void {
+    if (this._openTimer !== null) clearTimeout(this._openTimer);
     this._controller.removeListener(this._onTick);
     this._controller.dispose();
   }
