@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
+const outputDir = process.env.WEB_OUTPUT_DIR ?? 'dist';
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '4000';
 const publicUrl = (process.env.PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/$/, '');
@@ -19,7 +20,7 @@ const env = {
 };
 
 console.log(`Building the web app for ${env.EXPO_PUBLIC_API_BASE_URL}`);
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
   cwd: root,
   env,
   stdio: 'inherit',

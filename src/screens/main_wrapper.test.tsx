@@ -42,10 +42,7 @@ function renderWrapper() {
 }
 
 const selectedTabs = () =>
-  screen
-    .getAllByRole('tab')
-    .filter((tab) => tab.props.accessibilityState?.selected)
-    .map((tab) => tab.props.accessibilityLabel);
+  screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel);
 
 describe('MainWrapper', () => {
   beforeEach(() => {

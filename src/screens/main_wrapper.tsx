@@ -101,7 +101,7 @@ function NavigationBar({ state }: { state: _MainWrapperState }) {
               style={styles.destination}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => state._onItemTapped(index)}
             >
               <View style={[styles.indicator, selected && styles.indicatorSelected]}>
