@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { ScreenState, useScreenState } from './screen_state';
@@ -34,7 +34,9 @@ let probe: _ProbeState | null = null;
 
 function Probe(props: { label: string }) {
   const state = useScreenState(() => new _ProbeState(), props);
-  probe = state;
+  useEffect(() => {
+    probe = state;
+  });
   return (
     <Text>
       {state.widget.label}: {state.result}

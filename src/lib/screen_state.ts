@@ -62,6 +62,8 @@ export function useScreenState<P extends object, S extends ScreenState<P>>(
 ): S {
   const [state] = useState(create);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The state object is mutable by design: it always sees the props of the current render.
+  // eslint-disable-next-line react-hooks/immutability
   state.widget = props;
   // Before the first paint, like a build that follows initState.
   useLayoutEffect(() => ScreenState._attach(state, rebuild), [state]);
