@@ -20,8 +20,6 @@ import { AppTheme } from './theme/app_theme';
 import { AppColors } from './theme/colors';
 import { fontAssets } from './theme/fonts';
 
-export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
-
 /** Lists and pages overshoot their ends and spring back, decelerating fast, on every platform. */
 export class IOSScrollBehavior implements ScrollBehavior {
   getScrollPhysics(): ScrollPhysics {
