@@ -1,16 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { loadConfig } from './config';
 import { IOSScrollBehavior, main } from './main';
 import { FakeFirebase } from './platform/fake_firebase';
 
-async function startUp(firebase: FakeFirebase) {
+async function startUp(firebase: FakeFirebase, env: Record<string, string> = {}) {
   const lines: string[] = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
     lines.push(String(line));
   });
   let app: ReactElement | null = null;
-  await main({ firebase, show: (root) => (app = root) });
+  await main({ firebase, show: (root) => (app = root), settings: () => loadConfig(env) });
   return { lines, app: app as ReactElement | null };
 }
 
@@ -57,6 +58,20 @@ describe('start-up', () => {
       'Warning: Firebase not initialized (likely missing google-services.json): Error: TOO_MANY_SUBSCRIBERS',
     );
     expect(app).not.toBeNull();
+  });
+});
+
+describe('start-up with an unusable setting', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows what is wrong instead of the shop, never falling back silently', async () => {
+    const { lines, app } = await startUp(new FakeFirebase(), {
+      EXPO_PUBLIC_API_BASE_URL: 'http://shop.example.com/api',
+    });
+    expect(lines[1]).toMatch(/^Settings error: EXPO_PUBLIC_API_BASE_URL must use https/);
+    render(app!);
+    expect(screen.getByText('Larkvale cannot start')).toBeTruthy();
+    expect(screen.getByText(/EXPO_PUBLIC_API_BASE_URL must use https/)).toBeTruthy();
   });
 });
 

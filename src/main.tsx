@@ -2,10 +2,12 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { useFonts } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
 import { useEffect, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { runApp } from './app_host';
+import { appConfig, ConfigError, type AppConfig } from './config';
 import { errorText } from './lib/message_exception';
 import {
   ScrollBehaviorProvider,
@@ -63,9 +65,26 @@ export function LarkvaleApp() {
   );
 }
 
+/** Shown instead of the shop when a build setting is unusable; the message names the setting. */
+export function SettingsErrorApp({ message }: { message: string }) {
+  return (
+    <View style={settingsErrorStyles.page}>
+      <Text style={settingsErrorStyles.title}>Larkvale cannot start</Text>
+      <Text style={settingsErrorStyles.message}>{message}</Text>
+    </View>
+  );
+}
+
+const settingsErrorStyles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: AppColors.cream },
+  title: { fontSize: 22, fontWeight: 'bold', color: AppColors.displayText, marginBottom: 12 },
+  message: { fontSize: 16, color: AppColors.bodyText },
+});
+
 export type StartUpDeps = {
   firebase: FirebasePlatform;
   show: (app: ReactElement) => void;
+  settings?: () => AppConfig;
 };
 
 /** Start-up: push set-up first (a failure only prints a warning), then the app. */
@@ -82,6 +101,14 @@ export async function main(
     console.log(
       `Warning: Firebase not initialized (likely missing google-services.json): ${errorText(error)}`,
     );
+  }
+  try {
+    (deps.settings ?? appConfig)();
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.log(`Settings error: ${error.message}`);
+    deps.show(<SettingsErrorApp message={error.message} />);
+    return;
   }
   deps.show(<LarkvaleApp />);
 }
