@@ -9,8 +9,12 @@ async function main(): Promise<void> {
 
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
-  const url = config.publicUrl ?? `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
-  const database = isPostgresUrl(config.databaseUrl) ? 'PostgreSQL' : `SQLite (${config.databaseUrl})`;
+  const url =
+    config.publicUrl ??
+    `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+  const database = isPostgresUrl(config.databaseUrl)
+    ? 'PostgreSQL'
+    : `SQLite (${config.databaseUrl})`;
   console.log(`Database: ${database}; payments: ${config.gateway.mode} gateway`);
   console.log(`Larkvale shop: ${url}/`);
 

@@ -5,12 +5,12 @@
 (function () {
   'use strict';
 
-  var script = document.currentScript;
-  var payUrl = new URL('pay', script && script.src ? script.src : window.location.href).href;
-  var SHEET_ID = 'lv-gateway-sheet';
+  let script = document.currentScript;
+  let payUrl = new URL('pay', script && script.src ? script.src : window.location.href).href;
+  let SHEET_ID = 'lv-gateway-sheet';
 
   function rupees(paise) {
-    var amount = Number(paise) / 100;
+    let amount = Number(paise) / 100;
     return '\u20B9' + (Number.isFinite(amount) ? amount.toFixed(2) : '?');
   }
 
@@ -28,7 +28,7 @@
   }
 
   function element(tag, attributes, text) {
-    var node = document.createElement(tag);
+    let node = document.createElement(tag);
     Object.keys(attributes).forEach(function (name) {
       node.setAttribute(name, attributes[name]);
     });
@@ -37,7 +37,7 @@
   }
 
   function button(id, label, background, color) {
-    var node = element('button', { id: id, type: 'button' }, label);
+    let node = element('button', { id: id, type: 'button' }, label);
     node.style.cssText =
       'flex:1;padding:12px 0;border:0;border-radius:8px;font:600 15px sans-serif;cursor:pointer;' +
       'background:' +
@@ -55,7 +55,8 @@
   }
 
   Razorpay.prototype.on = function (event, callback) {
-    if (event === 'payment.failed' && typeof callback === 'function') this._failedCallbacks.push(callback);
+    if (event === 'payment.failed' && typeof callback === 'function')
+      this._failedCallbacks.push(callback);
     return this;
   };
 
@@ -73,13 +74,13 @@
 
   Razorpay.prototype._dismiss = function () {
     this.close();
-    var modal = this._options.modal;
+    let modal = this._options.modal;
     if (modal && typeof modal.ondismiss === 'function') modal.ondismiss();
   };
 
   Razorpay.prototype._pay = function (buttons) {
-    var self = this;
-    var options = this._options;
+    let self = this;
+    let options = this._options;
     buttons.forEach(function (node) {
       node.disabled = true;
     });
@@ -116,40 +117,55 @@
   };
 
   Razorpay.prototype.open = function () {
-    var self = this;
-    var options = this._options;
+    let self = this;
+    let options = this._options;
     if (!options.key || !options.order_id) {
       this._fail(
-        failure('BAD_REQUEST_ERROR', 'The key and the order id are required', 'input_validation_failed', 'business', {}),
+        failure(
+          'BAD_REQUEST_ERROR',
+          'The key and the order id are required',
+          'input_validation_failed',
+          'business',
+          {},
+        ),
       );
       return this;
     }
     this.close();
 
-    var overlay = element('div', { id: SHEET_ID, role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Payment' });
+    let overlay = element('div', {
+      id: SHEET_ID,
+      role: 'dialog',
+      'aria-modal': 'true',
+      'aria-label': 'Payment',
+    });
     overlay.style.cssText =
       'position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;' +
       'background:rgba(0,0,0,0.45)';
-    var card = element('div', {});
+    let card = element('div', {});
     card.style.cssText =
       'width:320px;max-width:90vw;padding:24px;border-radius:12px;background:#fff;color:#222;' +
       'font:15px sans-serif;box-shadow:0 8px 30px rgba(0,0,0,0.3)';
 
-    var merchant = element('h2', { id: 'lv-gateway-merchant' }, String(options.name || ''));
+    let merchant = element('h2', { id: 'lv-gateway-merchant' }, String(options.name || ''));
     merchant.style.cssText = 'margin:0 0 4px;font:600 20px sans-serif';
-    var description = element('p', { id: 'lv-gateway-description' }, String(options.description || ''));
+    let description = element(
+      'p',
+      { id: 'lv-gateway-description' },
+      String(options.description || ''),
+    );
     description.style.cssText = 'margin:0 0 16px;color:#666';
-    var amount = element('p', { id: 'lv-gateway-amount' }, rupees(options.amount));
+    let amount = element('p', { id: 'lv-gateway-amount' }, rupees(options.amount));
     amount.style.cssText = 'margin:0 0 4px;font:700 28px sans-serif';
-    var note = element('p', {}, 'Test gateway: no money moves.');
+    let note = element('p', {}, 'Test gateway: no money moves.');
     note.style.cssText = 'margin:0 0 20px;color:#999;font-size:12px';
 
-    var row = element('div', {});
+    let row = element('div', {});
     row.style.cssText = 'display:flex;gap:8px';
-    var pay = button('lv-gateway-pay', 'Pay', '#2e7d32', '#fff');
-    var fail = button('lv-gateway-fail', 'Fail', '#c62828', '#fff');
-    var cancel = button('lv-gateway-cancel', 'Cancel', '#eeeeee', '#222');
-    var buttons = [pay, fail, cancel];
+    let pay = button('lv-gateway-pay', 'Pay', '#2e7d32', '#fff');
+    let fail = button('lv-gateway-fail', 'Fail', '#c62828', '#fff');
+    let cancel = button('lv-gateway-cancel', 'Cancel', '#eeeeee', '#222');
+    let buttons = [pay, fail, cancel];
     pay.addEventListener('click', function () {
       self._pay(buttons);
     });

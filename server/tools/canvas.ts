@@ -34,7 +34,11 @@ export class Canvas {
     return [(zx / 100) * this.full, (zy / 100) * this.full];
   }
 
-  private fill(box: readonly [number, number, number, number], inside: (x: number, y: number) => boolean, color: Rgb) {
+  private fill(
+    box: readonly [number, number, number, number],
+    inside: (x: number, y: number) => boolean,
+    color: Rgb,
+  ) {
     const [x0, y0, x1, y1] = box.map((v) => Math.max(0, Math.min(this.full, Math.round(v))));
     for (let y = y0; y < y1; y++) {
       for (let x = x0; x < x1; x++) {
@@ -51,7 +55,10 @@ export class Canvas {
   background(top: Rgb, bottom: Rgb, floor: Rgb, horizon: number) {
     const floorY = this.px(0, horizon)[1];
     for (let y = 0; y < this.full; y++) {
-      const color = y >= floorY ? mix(floor, bottom, (y - floorY) / this.full) : mix(top, bottom, y / this.full);
+      const color =
+        y >= floorY
+          ? mix(floor, bottom, (y - floorY) / this.full)
+          : mix(top, bottom, y / this.full);
       this.fill([0, y, this.full, y + 1], () => true, color);
     }
   }
@@ -61,7 +68,11 @@ export class Canvas {
     const [bx, by] = this.px(x + w, y + h);
     const [left, right] = [Math.min(ax, bx), Math.max(ax, bx)];
     const [top, bottom] = [ay, by];
-    const radius = Math.min((r / 100) * this.full * this.view.zoom, (right - left) / 2, (bottom - top) / 2);
+    const radius = Math.min(
+      (r / 100) * this.full * this.view.zoom,
+      (right - left) / 2,
+      (bottom - top) / 2,
+    );
     this.fill(
       [left, top, right, bottom],
       (px, py) => {
@@ -81,7 +92,11 @@ export class Canvas {
     const [px, py] = this.px(cx, cy);
     const sx = (rx / 100) * this.full * this.view.zoom;
     const sy = (ry / 100) * this.full * this.view.zoom;
-    this.fill([px - sx, py - sy, px + sx, py + sy], (x, y) => ((x - px) / sx) ** 2 + ((y - py) / sy) ** 2 <= 1, color);
+    this.fill(
+      [px - sx, py - sy, px + sx, py + sy],
+      (x, y) => ((x - px) / sx) ** 2 + ((y - py) / sy) ** 2 <= 1,
+      color,
+    );
   }
 
   polygon(points: readonly Point[], color: Rgb) {
@@ -126,7 +141,8 @@ export class Canvas {
         for (let c = 0; c < 3; c++) {
           let sum = 0;
           for (let dy = 0; dy < n; dy++) {
-            for (let dx = 0; dx < n; dx++) sum += this.pixels[((y * n + dy) * this.full + x * n + dx) * 3 + c];
+            for (let dx = 0; dx < n; dx++)
+              sum += this.pixels[((y * n + dy) * this.full + x * n + dx) * 3 + c];
           }
           out[(y * this.size + x) * 3 + c] = Math.round(sum / (n * n));
         }

@@ -57,7 +57,8 @@ const shelf: Motif = (c, { wood, main }) => {
   for (let row = 0; row < 5; row++) {
     const y = 13 + row * 13;
     c.rect(29, y + 11, 42, 2, dark(wood));
-    for (let i = 0; i < 5; i++) c.rect(31 + i * 6 + (row % 2) * 3, y + 2, 4, 9, books[(i + row) % books.length]);
+    for (let i = 0; i < 5; i++)
+      c.rect(31 + i * 6 + (row % 2) * 3, y + 2, 4, 9, books[(i + row) % books.length]);
   }
 };
 
@@ -68,7 +69,8 @@ const sideboard: Motif = (c, { wood, metal }) => {
   c.roundRect(12, 38, 76, 34, 2, wood);
   for (let i = 0; i < 3; i++) {
     c.rect(15 + i * 24.5, 41, 22, 28, light(wood));
-    for (let x = 17 + i * 24.5; x < 36 + i * 24.5; x += 3) c.rect(x, 42, 1, 26, mix(wood, WHITE, 0.55));
+    for (let x = 17 + i * 24.5; x < 36 + i * 24.5; x += 3)
+      c.rect(x, 42, 1, 26, mix(wood, WHITE, 0.55));
     c.ellipse(33 + i * 24.5, 55, 1, 1, metal);
   }
 };
@@ -228,7 +230,8 @@ const lantern: Motif = (c, { metal }) => {
   );
   c.roundRect(36, 24, 28, 50, 6, metal);
   for (let row = 0; row < 5; row++) {
-    for (let col = 0; col < 3; col++) c.ellipse(42 + col * 8, 32 + row * 9, 1.5, 2, [255, 235, 170]);
+    for (let col = 0; col < 3; col++)
+      c.ellipse(42 + col * 8, 32 + row * 9, 1.5, 2, [255, 235, 170]);
   }
   c.rect(34, 74, 32, 5, dark(metal));
 };
@@ -246,7 +249,8 @@ const vase: Motif = (c, { main }) => {
   c.ellipse(50, 58, 18, 22, main);
   c.rect(43, 14, 14, 30, main);
   c.ellipse(50, 14, 9, 3, dark(main));
-  for (let i = 0; i < 30; i++) c.ellipse(36 + ((i * 37) % 28), 44 + ((i * 53) % 30), 0.6, 0.6, dark(main));
+  for (let i = 0; i < 30; i++)
+    c.ellipse(36 + ((i * 37) % 28), 44 + ((i * 53) % 30), 0.6, 0.6, dark(main));
 };
 
 const clock: Motif = (c, { wood, metal }) => {

@@ -11,7 +11,11 @@ function hashToken(token: string): string {
 }
 
 // 256 random bits for the customer; the database keeps only their SHA-256.
-export async function createSession(db: Kysely<Database>, userId: string, now = new Date()): Promise<string> {
+export async function createSession(
+  db: Kysely<Database>,
+  userId: string,
+  now = new Date(),
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('sessions')

@@ -16,7 +16,10 @@ export function couponJson(row: Selectable<CouponsTable>): JsonValue {
 }
 
 // The offers: active coupons that have not expired, in the shop's order.
-export async function listOfferedCoupons(db: Kysely<Database>, now = new Date()): Promise<JsonValue[]> {
+export async function listOfferedCoupons(
+  db: Kysely<Database>,
+  now = new Date(),
+): Promise<JsonValue[]> {
   const rows = await db
     .selectFrom('coupons')
     .selectAll()
@@ -29,8 +32,16 @@ export async function listOfferedCoupons(db: Kysely<Database>, now = new Date())
 }
 
 // The code is matched exactly, letter case included.
-export async function validateCoupon(db: Kysely<Database>, code: string, now = new Date()): Promise<JsonValue> {
-  const row = await db.selectFrom('coupons').selectAll().where('code', '=', code).executeTakeFirst();
+export async function validateCoupon(
+  db: Kysely<Database>,
+  code: string,
+  now = new Date(),
+): Promise<JsonValue> {
+  const row = await db
+    .selectFrom('coupons')
+    .selectAll()
+    .where('code', '=', code)
+    .executeTakeFirst();
   if (row === undefined) throw new HttpError(404, 'This coupon code does not exist');
   if (row.is_active !== 1) throw new HttpError(400, 'This coupon is no longer active');
   if (row.expiry_date <= now.toISOString()) throw new HttpError(400, 'This coupon has expired');

@@ -33,7 +33,15 @@ export function productJson(row: Selectable<ProductsTable>, pictureUrl: PictureU
   };
 }
 
-export async function listProducts(db: Kysely<Database>, pictureUrl: PictureUrl): Promise<JsonValue[]> {
-  const rows = await db.selectFrom('products').selectAll().orderBy('position').orderBy('id').execute();
+export async function listProducts(
+  db: Kysely<Database>,
+  pictureUrl: PictureUrl,
+): Promise<JsonValue[]> {
+  const rows = await db
+    .selectFrom('products')
+    .selectAll()
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
   return rows.map((row) => productJson(row, pictureUrl));
 }

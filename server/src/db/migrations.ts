@@ -70,12 +70,18 @@ const migrations: Record<string, Migration> = {
         .addColumn('is_delivered', 'integer', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('orders_user').on('orders').columns(['user_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('orders_user')
+        .on('orders')
+        .columns(['user_id', 'created_at'])
+        .execute();
 
       await db.schema
         .createTable('order_items')
         .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('order_id', 'text', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+        .addColumn('order_id', 'text', (c) =>
+          c.notNull().references('orders.id').onDelete('cascade'),
+        )
         .addColumn('position', 'integer', (c) => c.notNull())
         .addColumn('product_id', 'text', (c) => c.notNull())
         .addColumn('name', 'text', (c) => c.notNull())
@@ -84,7 +90,11 @@ const migrations: Record<string, Migration> = {
         .addColumn('price_is_double', 'integer', (c) => c.notNull())
         .addColumn('image', 'text')
         .execute();
-      await db.schema.createIndex('order_items_order').on('order_items').column('order_id').execute();
+      await db.schema
+        .createIndex('order_items_order')
+        .on('order_items')
+        .column('order_id')
+        .execute();
 
       await db.schema
         .createTable('gateway_orders')

@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 // gateway answer any origin. No cookies are used, so no credentials are allowed.
 export function installCors(app: FastifyInstance, prefixes: readonly string[]): void {
   const applies = (url: string) =>
-    prefixes.some((prefix) => url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`));
+    prefixes.some(
+      (prefix) => url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`),
+    );
 
   app.addHook('onRequest', async (request, reply) => {
     if (!applies(request.url)) return;

@@ -42,9 +42,13 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = statusOf(error);
     if (status >= 500) {
-      console.error(`${request.method} ${request.url.split('?')[0]} failed: ${error.stack ?? error.message}`);
+      console.error(
+        `${request.method} ${request.url.split('?')[0]} failed: ${error.stack ?? error.message}`,
+      );
       const message =
-        error instanceof HttpError ? error.message : 'Something went wrong on our side. Please try again.';
+        error instanceof HttpError
+          ? error.message
+          : 'Something went wrong on our side. Please try again.';
       return sendJson(reply, status, { message });
     }
     return sendJson(reply, status, { message: clientMessage(error) });

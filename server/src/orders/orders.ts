@@ -32,7 +32,11 @@ export async function listOrdersOf(
   const items = await db
     .selectFrom('order_items')
     .selectAll()
-    .where('order_id', 'in', orders.map((order) => order.id))
+    .where(
+      'order_id',
+      'in',
+      orders.map((order) => order.id),
+    )
     .orderBy('order_id')
     .orderBy('position')
     .execute();

@@ -16,7 +16,8 @@ export function amountInPaise(amount: unknown): number {
     throw new HttpError(400, 'The amount must be a number of rupees');
   }
   if (amount <= 0) throw new HttpError(400, 'The amount must be more than zero');
-  if (amount > MAX_AMOUNT_RUPEES) throw new HttpError(400, 'The amount is too large for one payment');
+  if (amount > MAX_AMOUNT_RUPEES)
+    throw new HttpError(400, 'The amount is too large for one payment');
   const paise = Math.round(amount * 100);
   if (paise < MIN_AMOUNT_PAISE) throw new HttpError(400, 'The amount must be at least ₹1');
   return paise;
@@ -69,7 +70,11 @@ export async function verifyPayment(
   const paymentId = identifier(fields, 'razorpay_payment_id');
   const signature = identifier(fields, 'razorpay_signature');
 
-  const order = await db.selectFrom('gateway_orders').select('id').where('id', '=', orderId).executeTakeFirst();
+  const order = await db
+    .selectFrom('gateway_orders')
+    .select('id')
+    .where('id', '=', orderId)
+    .executeTakeFirst();
   if (order === undefined) throw new HttpError(400, 'This payment order is unknown');
   if (!signatureMatches(paymentSignature(orderId, paymentId, keySecret), signature)) {
     throw new HttpError(400, 'The payment signature is not valid');
@@ -80,7 +85,11 @@ export async function verifyPayment(
     .values({ id: paymentId, order_id: orderId, verified_at: new Date().toISOString() })
     .onConflict((conflict) => conflict.doNothing())
     .execute();
-  const recorded = await db.selectFrom('payments').select('order_id').where('id', '=', paymentId).executeTakeFirst();
+  const recorded = await db
+    .selectFrom('payments')
+    .select('order_id')
+    .where('id', '=', paymentId)
+    .executeTakeFirst();
   if (recorded?.order_id !== orderId) throw new HttpError(400, 'This order has already been paid');
   return { verified: true, orderId, paymentId };
 }

@@ -10,8 +10,12 @@ interface OrdersApi {
 
 function describeFailure(error: unknown): string {
   if (typeof error === 'object' && error !== null) {
-    const { statusCode, error: detail } = error as { statusCode?: unknown; error?: { description?: unknown } };
-    if (statusCode !== undefined) return `status ${String(statusCode)}: ${String(detail?.description)}`;
+    const { statusCode, error: detail } = error as {
+      statusCode?: unknown;
+      error?: { description?: unknown };
+    };
+    if (statusCode !== undefined)
+      return `status ${String(statusCode)}: ${String(detail?.description)}`;
     if (error instanceof Error) return error.message;
   }
   return String(error);
@@ -32,7 +36,10 @@ export function createRazorpayGateway(
         order = await orders.create({ amount: amountPaise, currency: 'INR', receipt });
       } catch (error) {
         console.error(`Razorpay refused to create an order: ${describeFailure(error)}`);
-        throw new HttpError(502, 'The payment gateway could not create the order. Please try again.');
+        throw new HttpError(
+          502,
+          'The payment gateway could not create the order. Please try again.',
+        );
       }
       return {
         id: order.id,

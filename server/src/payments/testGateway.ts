@@ -47,8 +47,15 @@ export async function completeTestPayment(
     .where('test_payment_id', 'is', null)
     .executeTakeFirst();
   if (result.numUpdatedRows === 0n) {
-    const known = await db.selectFrom('gateway_orders').select('id').where('id', '=', orderId).executeTakeFirst();
-    throw new HttpError(400, known === undefined ? 'This payment order is unknown' : 'This order has already been paid');
+    const known = await db
+      .selectFrom('gateway_orders')
+      .select('id')
+      .where('id', '=', orderId)
+      .executeTakeFirst();
+    throw new HttpError(
+      400,
+      known === undefined ? 'This payment order is unknown' : 'This order has already been paid',
+    );
   }
   return {
     razorpay_payment_id: paymentId,

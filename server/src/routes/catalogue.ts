@@ -8,9 +8,13 @@ import { sendJson } from '../http/json';
 import type { ShopContext } from './context';
 
 export function catalogueRoutes(app: FastifyInstance, { db, pictureUrl }: ShopContext): void {
-  app.get('/products', async (_request, reply) => sendJson(reply, 200, await listProducts(db, pictureUrl())));
+  app.get('/products', async (_request, reply) =>
+    sendJson(reply, 200, await listProducts(db, pictureUrl())),
+  );
 
-  app.get('/coupons', async (_request, reply) => sendJson(reply, 200, await listOfferedCoupons(db)));
+  app.get('/coupons', async (_request, reply) =>
+    sendJson(reply, 200, await listOfferedCoupons(db)),
+  );
 
   app.post('/coupons/validate', async (request, reply) => {
     const code = textField(jsonObjectBody(request.body), 'code', 'Please enter a coupon code');

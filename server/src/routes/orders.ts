@@ -11,7 +11,8 @@ export function orderRoutes(app: FastifyInstance, { db, pictureUrl }: ShopContex
     const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
     if (token === undefined) throw new HttpError(401, 'Please sign in to see your orders');
     const user = await userOfToken(db, token);
-    if (user === undefined) throw new HttpError(401, 'Your session has expired. Please sign in again');
+    if (user === undefined)
+      throw new HttpError(401, 'Your session has expired. Please sign in again');
     return sendJson(reply, 200, await listOrdersOf(db, user.id, pictureUrl()));
   });
 }

@@ -15,11 +15,18 @@ export function testGatewayRoutes(app: FastifyInstance, { db, gateway }: ShopCon
   const script = fs.readFileSync(checkoutScript);
 
   app.get('/gateway/checkout.js', async (_request, reply) =>
-    reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(script),
+    reply
+      .type('application/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(script),
   );
 
   app.post('/gateway/pay', async (request, reply) => {
-    const orderId = textField(jsonObjectBody(request.body), 'order_id', 'The payment order is missing');
+    const orderId = textField(
+      jsonObjectBody(request.body),
+      'order_id',
+      'The payment order is missing',
+    );
     return sendJson(reply, 200, await completeTestPayment(db, gateway.keySecret, orderId));
   });
 }

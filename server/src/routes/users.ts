@@ -14,7 +14,10 @@ const MAX_TEXT = 200;
 const MIN_PASSWORD = 6;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function userRecord(user: Pick<UsersTable, 'id' | 'first_name' | 'last_name' | 'email' | 'phone'>, token: string) {
+function userRecord(
+  user: Pick<UsersTable, 'id' | 'first_name' | 'last_name' | 'email' | 'phone'>,
+  token: string,
+) {
   return {
     _id: user.id,
     firstName: user.first_name,
@@ -68,7 +71,8 @@ export function userRoutes(app: FastifyInstance, { db, config }: ShopContext): v
     try {
       await db.insertInto('users').values(user).execute();
     } catch (error) {
-      if (isUniqueViolation(error)) throw new HttpError(409, 'An account with this e-mail already exists');
+      if (isUniqueViolation(error))
+        throw new HttpError(409, 'An account with this e-mail already exists');
       throw error;
     }
     return sendJson(reply, 201, userRecord(user, await createSession(db, user.id)));
@@ -84,7 +88,10 @@ export function userRoutes(app: FastifyInstance, { db, config }: ShopContext): v
           hook: 'preHandler',
           keyGenerator: loginAttemptKey,
           errorResponseBuilder: () =>
-            new HttpError(429, 'Too many sign-in attempts. Please wait a few minutes and try again.'),
+            new HttpError(
+              429,
+              'Too many sign-in attempts. Please wait a few minutes and try again.',
+            ),
         },
       },
     },

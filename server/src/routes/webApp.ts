@@ -28,13 +28,19 @@ async function notFound(request: FastifyRequest, reply: FastifyReply, hasWebApp:
 
 // Shop pictures at /images and the exported web app (when built) at /.
 export async function webRoutes(app: FastifyInstance, webRoot: string): Promise<void> {
-  await app.register(fastifyStatic, { root: picturesRoot, prefix: '/images/', decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: picturesRoot,
+    prefix: '/images/',
+    decorateReply: false,
+  });
 
   const hasWebApp = fs.existsSync(path.join(webRoot, 'index.html'));
   if (hasWebApp) {
     await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
   } else {
-    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(NOT_BUILT),
+    );
   }
   app.setNotFoundHandler((request, reply) => notFound(request, reply, hasWebApp));
 }

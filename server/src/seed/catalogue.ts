@@ -28,7 +28,8 @@ export const seedProducts: readonly SeedProduct[] = [
   {
     slug: 'aria-velvet-sofa',
     name: 'Aria Velvet Sofa',
-    description: 'A deep three-seater in emerald velvet with feather-wrapped cushions and solid teak legs.',
+    description:
+      'A deep three-seater in emerald velvet with feather-wrapped cushions and solid teak legs.',
     price: 45999,
     originalPrice: 52999,
     category: 'Living Room',
@@ -39,7 +40,12 @@ export const seedProducts: readonly SeedProduct[] = [
     stock: 12,
     reviewCount: 128,
     isTrending: true,
-    features: ['Kiln-dried teak frame', 'Removable cushion covers', 'Seats three', '10-year frame warranty'],
+    features: [
+      'Kiln-dried teak frame',
+      'Removable cushion covers',
+      'Seats three',
+      '10-year frame warranty',
+    ],
   },
   {
     slug: 'noor-accent-chair',
@@ -128,7 +134,8 @@ export const seedProducts: readonly SeedProduct[] = [
   {
     slug: 'sheesham-king-bed',
     name: 'Sheesham King Bed',
-    description: 'A king-size bed in solid sheesham with a slatted headboard and hydraulic storage.',
+    description:
+      'A king-size bed in solid sheesham with a slatted headboard and hydraulic storage.',
     price: 64999,
     originalPrice: 74999,
     category: 'Bedroom',

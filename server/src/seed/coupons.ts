@@ -11,9 +11,30 @@ export interface SeedCoupon {
 const FAR_FUTURE = '2099-12-31T23:59:59.000Z';
 
 export const seedCoupons: readonly SeedCoupon[] = [
-  { code: 'SAVE10', discount: 10, discountIsDouble: false, type: 'PERCENTAGE', expiryDate: FAR_FUTURE, isActive: true },
-  { code: 'FESTIVE20', discount: 20, discountIsDouble: true, type: 'PERCENTAGE', expiryDate: FAR_FUTURE, isActive: true },
-  { code: 'FLAT500', discount: 500, discountIsDouble: false, type: 'FIXED', expiryDate: FAR_FUTURE, isActive: true },
+  {
+    code: 'SAVE10',
+    discount: 10,
+    discountIsDouble: false,
+    type: 'PERCENTAGE',
+    expiryDate: FAR_FUTURE,
+    isActive: true,
+  },
+  {
+    code: 'FESTIVE20',
+    discount: 20,
+    discountIsDouble: true,
+    type: 'PERCENTAGE',
+    expiryDate: FAR_FUTURE,
+    isActive: true,
+  },
+  {
+    code: 'FLAT500',
+    discount: 500,
+    discountIsDouble: false,
+    type: 'FIXED',
+    expiryDate: FAR_FUTURE,
+    isActive: true,
+  },
   {
     code: 'MONSOON15',
     discount: 15,

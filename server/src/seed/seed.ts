@@ -103,7 +103,8 @@ export async function seedDemoData(db: Kysely<Database>, customer: DemoCustomer)
         .values(
           order.items.map((item, position) => {
             const product = seedProducts.find((candidate) => candidate.slug === item.productSlug);
-            if (product === undefined) throw new Error(`Demo order names unknown product ${item.productSlug}`);
+            if (product === undefined)
+              throw new Error(`Demo order names unknown product ${item.productSlug}`);
             return {
               id: seedId('order-item', `${order.slug}:${position}`),
               order_id: orderId,

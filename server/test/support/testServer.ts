@@ -55,7 +55,10 @@ export async function createScratchDatabase(): Promise<ScratchDatabase> {
 
 export const demoCustomer = DEFAULT_DEMO_CUSTOMER;
 
-export function testConfig(databaseUrl: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
+export function testConfig(
+  databaseUrl: string,
+  overrides: Partial<ServerConfig> = {},
+): ServerConfig {
   const defaults = loadConfig({ DATABASE_URL: databaseUrl, PORT: '0' });
   return { ...defaults, webRoot: path.join(os.tmpdir(), 'larkvale-no-web-app'), ...overrides };
 }

@@ -1,0 +1,213 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { buildApp } from '../app';
+import { ConfigError, loadConfig, TEST_GATEWAY_KEY_ID } from '../src/config';
+import { createScratchDatabase, type ScratchDatabase, testConfig } from './support/testServer';
+
+const mainScript = path.resolve(__dirname, '..', 'main.ts');
+const LIVE_SECRET = 'live-secret-that-must-never-appear';
+
+describe('loadConfig', () => {
+  it('works with no settings at all', () => {
+    const config = loadConfig({});
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.port, 4000);
+    assert.match(config.databaseUrl, /[/\\]data[/\\]larkvale\.sqlite$/);
+    assert.equal(config.publicUrl, undefined);
+    assert.equal(config.gateway.mode, 'test');
+    assert.equal(config.gateway.keyId, TEST_GATEWAY_KEY_ID);
+    assert.equal(config.seed, true);
+  });
+
+  it('reads every setting from the environment', () => {
+    const config = loadConfig({
+      HOST: '0.0.0.0',
+      PORT: '8080',
+      DATABASE_URL: 'postgres://shop@db.internal/shop',
+      PUBLIC_URL: 'https://shop.example.in/',
+      PAYMENT_GATEWAY: 'razorpay',
+      RAZORPAY_KEY_ID: 'rzp_live_abc',
+      RAZORPAY_KEY_SECRET: LIVE_SECRET,
+      SEED: 'off',
+      DEMO_EMAIL: 'demo@example.in',
+      DEMO_PASSWORD: 'another-demo',
+    });
+    assert.deepEqual(
+      { ...config, webRoot: undefined, loginRateLimit: undefined },
+      {
+        host: '0.0.0.0',
+        port: 8080,
+        databaseUrl: 'postgres://shop@db.internal/shop',
+        publicUrl: 'https://shop.example.in',
+        gateway: { mode: 'razorpay', keyId: 'rzp_live_abc', keySecret: LIVE_SECRET },
+        seed: false,
+        demoCustomer: { email: 'demo@example.in', password: 'another-demo' },
+        webRoot: undefined,
+        loginRateLimit: undefined,
+      },
+    );
+  });
+
+  const refused: [string, Record<string, string>, RegExp][] = [
+    [
+      'razorpay without keys',
+      { PAYMENT_GATEWAY: 'razorpay' },
+      /needs both RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET/,
+    ],
+    [
+      'razorpay without the secret',
+      { PAYMENT_GATEWAY: 'razorpay', RAZORPAY_KEY_ID: 'rzp_live_abc' },
+      /RAZORPAY_KEY_SECRET/,
+    ],
+    [
+      'razorpay without the key id',
+      { PAYMENT_GATEWAY: 'razorpay', RAZORPAY_KEY_SECRET: LIVE_SECRET },
+      /RAZORPAY_KEY_ID/,
+    ],
+    ['an unknown gateway', { PAYMENT_GATEWAY: 'paypal' }, /must be "test" or "razorpay"/],
+    ['a port that is not a number', { PORT: '80a' }, /PORT must be a whole number/],
+    ['a port out of range', { PORT: '70000' }, /PORT must be a whole number/],
+    ['an unreadable SEED', { SEED: 'maybe' }, /SEED must be on or off/],
+    [
+      'a PUBLIC_URL that is no web address',
+      { PUBLIC_URL: 'ftp://shop' },
+      /PUBLIC_URL must be an http or https address/,
+    ],
+  ];
+  for (const [name, env, message] of refused) {
+    it(`refuses ${name}`, () => {
+      assert.throws(
+        () => loadConfig(env),
+        (error: unknown) => error instanceof ConfigError && message.test(error.message),
+      );
+    });
+  }
+});
+
+interface Run {
+  child: ChildProcess;
+  stdout: string;
+  stderr: string;
+  exited: Promise<number | null>;
+}
+
+function runMain(env: Record<string, string>): Run {
+  const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
+    env: { PATH: process.env.PATH ?? '', NODE_ENV: 'test', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const run: Run = { child, stdout: '', stderr: '', exited: Promise.resolve(null) };
+  child.stdout?.on('data', (chunk: Buffer) => (run.stdout += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (run.stderr += chunk.toString()));
+  run.exited = new Promise((resolve) => child.once('exit', resolve));
+  return run;
+}
+
+async function waitForAddress(run: Run): Promise<string> {
+  for (let waited = 0; waited < 30_000; waited += 50) {
+    const match = /^Larkvale shop: (http:\/\/127\.0\.0\.1:\d+)\/$/m.exec(run.stdout);
+    if (match) return match[1];
+    if (run.child.exitCode !== null) break;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`Server did not start:\n${run.stdout}\n${run.stderr}`);
+}
+
+describe('npm run server (server/main.ts)', () => {
+  let scratch: ScratchDatabase;
+  before(async () => {
+    scratch = await createScratchDatabase();
+  });
+  after(() => scratch.drop());
+
+  it('migrates, seeds, prints its address and serves the shop there until stopped', async () => {
+    const run = runMain({ PORT: '0', DATABASE_URL: scratch.url });
+    try {
+      const origin = await waitForAddress(run);
+      const response = await fetch(`${origin}/api/products`);
+      assert.equal(response.status, 200);
+      const products = (await response.json()) as { images: string[] }[];
+      assert.ok(products.length >= 30);
+      assert.ok(products[0].images[0].startsWith(`${origin}/images/`));
+    } finally {
+      run.child.kill('SIGTERM');
+    }
+    assert.equal(await run.exited, 0);
+  });
+
+  it('refuses to start in razorpay mode without both keys, and says why', async () => {
+    const run = runMain({
+      PORT: '0',
+      DATABASE_URL: scratch.url,
+      PAYMENT_GATEWAY: 'razorpay',
+      RAZORPAY_KEY_ID: 'rzp_live_abc',
+    });
+    assert.equal(await run.exited, 1);
+    assert.match(
+      run.stderr,
+      /Configuration error: PAYMENT_GATEWAY=razorpay needs both RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET/,
+    );
+    assert.doesNotMatch(run.stdout, /Larkvale shop:/);
+  });
+
+  it('starts in razorpay mode with both keys and never prints the secret', async () => {
+    const run = runMain({
+      PORT: '0',
+      DATABASE_URL: scratch.url,
+      PAYMENT_GATEWAY: 'razorpay',
+      RAZORPAY_KEY_ID: 'rzp_live_abc',
+      RAZORPAY_KEY_SECRET: LIVE_SECRET,
+    });
+    try {
+      const origin = await waitForAddress(run);
+      assert.match(run.stdout, /payments: razorpay gateway/);
+      // The local test gateway exists only in test mode.
+      assert.equal((await fetch(`${origin}/gateway/checkout.js`)).status, 404);
+      assert.equal((await fetch(`${origin}/gateway/pay`, { method: 'POST' })).status, 404);
+    } finally {
+      run.child.kill('SIGTERM');
+    }
+    await run.exited;
+    assert.ok(!run.stdout.includes(LIVE_SECRET) && !run.stderr.includes(LIVE_SECRET));
+  });
+});
+
+describe('buildApp', () => {
+  it('leaves a database without demo data when SEED is off', async () => {
+    const scratch = await createScratchDatabase();
+    const app = await buildApp(testConfig(scratch.url, { seed: false }));
+    try {
+      const products = await app.inject({ method: 'GET', url: '/api/products' });
+      assert.equal(products.body, '[]');
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/users/login',
+        payload: { email: 'demo@larkvale.in', password: 'larkvale-demo' },
+      });
+      assert.equal(login.statusCode, 401);
+    } finally {
+      await app.close();
+      await scratch.drop();
+    }
+  });
+
+  it('seeds only an empty database, once', async () => {
+    const scratch = await createScratchDatabase();
+    try {
+      const counts: number[] = [];
+      for (let start = 0; start < 2; start++) {
+        const app = await buildApp(testConfig(scratch.url));
+        const products = await app.inject({ method: 'GET', url: '/api/products' });
+        counts.push((JSON.parse(products.body) as unknown[]).length);
+        await app.close();
+      }
+      assert.equal(counts[0], counts[1]);
+      assert.ok(counts[0] >= 30);
+    } finally {
+      await scratch.drop();
+    }
+  });
+});

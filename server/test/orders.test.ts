@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { demoCustomer, startTestServer, type TestServer } from './support/testServer';
+
+type Order = {
+  _id: string;
+  totalPrice: number;
+  isDelivered: boolean;
+  createdAt: string;
+  orderItems: { name: string; qty: number; price: number; image?: string; product: string }[];
+};
+
+describe('GET /api/orders/myorders', () => {
+  let server: TestServer;
+  let demoToken: string;
+
+  const myOrders = (authorization?: string) =>
+    server.request('GET', '/api/orders/myorders', {
+      headers:
+        authorization === undefined
+          ? {}
+          : { 'Content-Type': 'application/json', Authorization: authorization },
+    });
+
+  before(async () => {
+    server = await startTestServer();
+    const login = await server.request('POST', '/api/users/login', { body: demoCustomer });
+    demoToken = (login.json as { token: string }).token;
+  });
+  after(() => server.close());
+
+  it("lists the demo customer's orders, newest first, with the order record's keys", async () => {
+    const response = await myOrders(`Bearer ${demoToken}`);
+    assert.equal(response.status, 200);
+    const orders = response.json as Order[];
+    assert.equal(orders.length, 3);
+    const dates = orders.map((order) => order.createdAt);
+    assert.deepEqual(dates, [...dates].sort().reverse());
+    assert.deepEqual(
+      orders.map((order) => order.isDelivered),
+      [false, true, true],
+    );
+    for (const order of orders) {
+      assert.deepEqual(Object.keys(order), [
+        '_id',
+        'totalPrice',
+        'isDelivered',
+        'createdAt',
+        'orderItems',
+      ]);
+      assert.match(order._id, /^[0-9a-f]{24}$/);
+      assert.equal(new Date(order.createdAt).toISOString(), order.createdAt);
+      assert.ok(order.orderItems.length >= 3);
+      const sum = order.orderItems.reduce((total, item) => total + item.qty * item.price, 0);
+      assert.equal(order.totalPrice, Math.round(sum * 100) / 100);
+      for (const item of order.orderItems) {
+        assert.deepEqual(Object.keys(item), ['name', 'qty', 'price', 'image', 'product']);
+        assert.match(item.image ?? '', /^http:\/\/127\.0\.0\.1:\d+\/images\/[\w-]+\.png$/);
+      }
+    }
+  });
+
+  it('writes item prices as they were taken and quantities as integers', async () => {
+    const { text } = await myOrders(`Bearer ${demoToken}`);
+    assert.match(text, /"qty":2,"price":129,/);
+    assert.match(text, /"qty":1,"price":129\.5,/);
+    assert.match(text, /"qty":3,"price":129\.0,/);
+    for (const [, qty] of text.matchAll(/"qty":([^,]+),/g)) assert.match(qty, /^\d+$/);
+  });
+
+  it('gives a new customer an empty list, never somebody else’s orders', async () => {
+    const register = await server.request('POST', '/api/users/register', {
+      body: {
+        firstName: 'Ira',
+        lastName: 'Das',
+        email: 'ira@example.in',
+        password: 'secret-ira',
+        phone: '1',
+      },
+    });
+    const response = await myOrders(`Bearer ${(register.json as { token: string }).token}`);
+    assert.equal(response.status, 200);
+    assert.equal(response.text, '[]');
+  });
+
+  it("lists another customer's own orders and not the demo customer's", async () => {
+    const register = await server.request('POST', '/api/users/register', {
+      body: {
+        firstName: 'Kabir',
+        lastName: 'Rao',
+        email: 'kabir@example.in',
+        password: 'secret-kabir',
+        phone: '2',
+      },
+    });
+    const kabir = register.json as { _id: string; token: string };
+    const db = server.database();
+    await db
+      .insertInto('orders')
+      .values({
+        id: 'a'.repeat(24),
+        user_id: kabir._id,
+        total_price: 649,
+        is_delivered: 0,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    const response = await myOrders(`Bearer ${kabir.token}`);
+    assert.deepEqual(
+      (response.json as Order[]).map((order) => order._id),
+      ['a'.repeat(24)],
+    );
+    const demo = await myOrders(`Bearer ${demoToken}`);
+    assert.ok(!(demo.json as Order[]).some((order) => order._id === 'a'.repeat(24)));
+  });
+
+  const refusals: [string, string | undefined, string][] = [
+    ['no Authorization header', undefined, 'Please sign in to see your orders'],
+    ['a header without the Bearer scheme', 'Token abc', 'Please sign in to see your orders'],
+    ['an empty bearer token', 'Bearer ', 'Please sign in to see your orders'],
+    [
+      'an unknown token',
+      `Bearer ${'x'.repeat(43)}`,
+      'Your session has expired. Please sign in again',
+    ],
+    [
+      'the Google sign-in placeholder token',
+      'Bearer google-signin-tok',
+      'Your session has expired. Please sign in again',
+    ],
+  ];
+  for (const [name, authorization, message] of refusals) {
+    it(`answers 401 for ${name}`, async () => {
+      const response = await myOrders(authorization);
+      assert.equal(response.status, 401);
+      assert.deepEqual(response.json, { message });
+    });
+  }
+
+  it('answers 401 once the token has expired', async () => {
+    const login = await server.request('POST', '/api/users/login', { body: demoCustomer });
+    const { token } = login.json as { token: string };
+    assert.equal((await myOrders(`Bearer ${token}`)).status, 200);
+    const db = server.database();
+    await db
+      .updateTable('sessions')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute();
+    const response = await myOrders(`Bearer ${token}`);
+    assert.equal(response.status, 401);
+    assert.deepEqual(response.json, { message: 'Your session has expired. Please sign in again' });
+  });
+});

@@ -1,0 +1,248 @@
+import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import { TEST_GATEWAY_KEY_ID, TEST_GATEWAY_KEY_SECRET } from '../src/config';
+import { startTestServer, type TestServer } from './support/testServer';
+
+type Initiated = { key_id: string; order: { id: string; amount: number; currency: string } };
+type Completed = {
+  razorpay_order_id: string;
+  razorpay_payment_id: string;
+  razorpay_signature: string;
+};
+
+// The documented checkout signature, computed here independently of the server's code.
+const sign = (orderId: string, paymentId: string, secret = TEST_GATEWAY_KEY_SECRET) =>
+  createHmac('sha256', secret).update(`${orderId}|${paymentId}`).digest('hex');
+
+describe('payments', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const initiate = async (amount: unknown): Promise<Initiated> => {
+    const response = await server.request('POST', '/api/razorpay-initiate', { body: { amount } });
+    assert.equal(response.status, 200, response.text);
+    return response.json as Initiated;
+  };
+  const verify = (body: unknown) => server.request('POST', '/api/razorpay-verify', { body });
+
+  describe('POST /api/razorpay-initiate', () => {
+    const amounts: [number | string, number][] = [
+      [899.1, 89910],
+      [1685.5, 168550],
+      [1, 100],
+      [0.1 + 0.2 + 999.7, 100000],
+    ];
+    for (const [rupees, paise] of amounts) {
+      it(`creates an INR gateway order of ${paise} paise for ₹${rupees}`, async () => {
+        const reply = await initiate(rupees);
+        assert.equal(reply.key_id, TEST_GATEWAY_KEY_ID);
+        assert.match(reply.order.id, /^order_[0-9A-Za-z]{14}$/);
+        assert.equal(reply.order.amount, paise);
+        assert.equal(reply.order.currency, 'INR');
+      });
+    }
+
+    it('accepts the amount written as a double lexeme (5.0)', async () => {
+      const response = await server.request('POST', '/api/razorpay-initiate', {
+        rawBody: '{"amount":5.0}',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      });
+      assert.equal(response.status, 200);
+      assert.equal((response.json as Initiated).order.amount, 500);
+    });
+
+    it('never sends the key secret', async () => {
+      const response = await server.request('POST', '/api/razorpay-initiate', {
+        body: { amount: 10 },
+      });
+      assert.ok(!response.text.includes(TEST_GATEWAY_KEY_SECRET));
+    });
+
+    const refused: [string, unknown, string][] = [
+      ['text', '100', 'The amount must be a number of rupees'],
+      ['null', null, 'The amount must be a number of rupees'],
+      ['a boolean', true, 'The amount must be a number of rupees'],
+      ['zero', 0, 'The amount must be more than zero'],
+      ['a negative amount', -5, 'The amount must be more than zero'],
+      ['an absurd amount', 1e12, 'The amount is too large for one payment'],
+      ['less than a rupee', 0.5, 'The amount must be at least ₹1'],
+    ];
+    for (const [name, amount, message] of refused) {
+      it(`refuses ${name}`, async () => {
+        const response = await server.request('POST', '/api/razorpay-initiate', {
+          body: { amount },
+        });
+        assert.equal(response.status, 400);
+        assert.deepEqual(response.json, { message });
+      });
+    }
+
+    it('refuses a missing amount and a number beyond double range', async () => {
+      for (const rawBody of ['{}', '{"amount":1e400}']) {
+        const response = await server.request('POST', '/api/razorpay-initiate', {
+          rawBody,
+          headers: { 'Content-Type': 'application/json' },
+        });
+        assert.equal(response.status, 400, rawBody);
+        assert.deepEqual(response.json, { message: 'The amount must be a number of rupees' });
+      }
+    });
+  });
+
+  describe('POST /api/razorpay-verify', () => {
+    it('accepts a payment signed by the documented algorithm, once recorded however often it is verified', async () => {
+      const { order } = await initiate(499);
+      const paymentId = 'pay_DocumentedAlg1';
+      const body = {
+        razorpay_order_id: order.id,
+        razorpay_payment_id: paymentId,
+        razorpay_signature: sign(order.id, paymentId),
+      };
+      const first = await verify(body);
+      const again = await verify(body);
+      assert.equal(first.status, 200);
+      assert.equal(again.status, 200);
+      assert.equal(again.text, first.text);
+      const recorded = await server
+        .database()
+        .selectFrom('payments')
+        .selectAll()
+        .where('order_id', '=', order.id)
+        .execute();
+      assert.equal(recorded.length, 1);
+      assert.equal(recorded[0].id, paymentId);
+    });
+
+    it('completes a payment through the test gateway and verifies it', async () => {
+      const { order } = await initiate(1299.99);
+      const paid = await server.request('POST', '/gateway/pay', { body: { order_id: order.id } });
+      assert.equal(paid.status, 200);
+      const payment = paid.json as Completed;
+      assert.equal(payment.razorpay_order_id, order.id);
+      assert.match(payment.razorpay_payment_id, /^pay_[0-9A-Za-z]{14}$/);
+      assert.equal(payment.razorpay_signature, sign(order.id, payment.razorpay_payment_id));
+      assert.equal((await verify(payment)).status, 200);
+
+      const twice = await server.request('POST', '/gateway/pay', { body: { order_id: order.id } });
+      assert.equal(twice.status, 400);
+      assert.deepEqual(twice.json, { message: 'This order has already been paid' });
+    });
+
+    it('refuses a second, different payment for an order already paid', async () => {
+      const { order } = await initiate(250);
+      const pay = (id: string) => ({
+        razorpay_order_id: order.id,
+        razorpay_payment_id: id,
+        razorpay_signature: sign(order.id, id),
+      });
+      assert.equal((await verify(pay('pay_FirstPayment01'))).status, 200);
+      const second = await verify(pay('pay_OtherPayment02'));
+      assert.equal(second.status, 400);
+      assert.deepEqual(second.json, { message: 'This order has already been paid' });
+    });
+
+    it('refuses forged signatures and orders this server never created', async () => {
+      const { order } = await initiate(300);
+      const paymentId = 'pay_ForgedAttempt1';
+      const genuine = sign(order.id, paymentId);
+      const cases: [string, unknown, string][] = [
+        [
+          'a signature under another secret',
+          {
+            razorpay_order_id: order.id,
+            razorpay_payment_id: paymentId,
+            razorpay_signature: sign(order.id, paymentId, 'guessed'),
+          },
+          'The payment signature is not valid',
+        ],
+        [
+          'a signature with one digit changed',
+          {
+            razorpay_order_id: order.id,
+            razorpay_payment_id: paymentId,
+            razorpay_signature: `${genuine.slice(0, -1)}${genuine.endsWith('0') ? '1' : '0'}`,
+          },
+          'The payment signature is not valid',
+        ],
+        [
+          'a signature in capitals',
+          {
+            razorpay_order_id: order.id,
+            razorpay_payment_id: paymentId,
+            razorpay_signature: genuine.toUpperCase(),
+          },
+          'The payment signature is not valid',
+        ],
+        [
+          'a signature of another payment',
+          {
+            razorpay_order_id: order.id,
+            razorpay_payment_id: paymentId,
+            razorpay_signature: sign(order.id, 'pay_SomethingElse'),
+          },
+          'The payment signature is not valid',
+        ],
+        [
+          'an order never created here',
+          {
+            razorpay_order_id: 'order_NeverCreated01',
+            razorpay_payment_id: paymentId,
+            razorpay_signature: sign('order_NeverCreated01', paymentId),
+          },
+          'This payment order is unknown',
+        ],
+      ];
+      for (const [name, body, message] of cases) {
+        const response = await verify(body);
+        assert.equal(response.status, 400, name);
+        assert.deepEqual(response.json, { message }, name);
+      }
+      const recorded = await server
+        .database()
+        .selectFrom('payments')
+        .selectAll()
+        .where('order_id', '=', order.id)
+        .execute();
+      assert.equal(recorded.length, 0);
+    });
+
+    const malformed: [string, unknown][] = [
+      [
+        'all three null',
+        { razorpay_order_id: null, razorpay_payment_id: null, razorpay_signature: null },
+      ],
+      ['a missing signature', { razorpay_order_id: 'order_x', razorpay_payment_id: 'pay_x' }],
+      [
+        'a numeric payment id',
+        { razorpay_order_id: 'order_x', razorpay_payment_id: 12, razorpay_signature: 'ab' },
+      ],
+      ['empty texts', { razorpay_order_id: '', razorpay_payment_id: '', razorpay_signature: '' }],
+      ['a list', ['order_x', 'pay_x', 'sig']],
+    ];
+    for (const [name, body] of malformed) {
+      it(`answers 400 for ${name}`, async () => {
+        const response = await verify(body);
+        assert.equal(response.status, 400);
+        assert.equal(typeof (response.json as { message: unknown }).message, 'string');
+      });
+    }
+  });
+
+  describe('POST /gateway/pay', () => {
+    it('refuses an unknown order and a missing order id', async () => {
+      const unknown = await server.request('POST', '/gateway/pay', {
+        body: { order_id: 'order_Unknown000001' },
+      });
+      assert.equal(unknown.status, 400);
+      assert.deepEqual(unknown.json, { message: 'This payment order is unknown' });
+      const missing = await server.request('POST', '/gateway/pay', { body: {} });
+      assert.equal(missing.status, 400);
+      assert.deepEqual(missing.json, { message: 'The payment order is missing' });
+    });
+  });
+});

@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+
+import Razorpay from 'razorpay';
+
+import { HttpError } from '../src/http/errors';
+import { createRazorpayGateway } from '../src/payments/razorpayGateway';
+
+const KEY_ID = 'rzp_test_fakeKeyId';
+const KEY_SECRET = 'fake-secret-for-a-loopback-api';
+
+interface Seen {
+  method?: string;
+  url?: string;
+  authorization?: string;
+  body?: unknown;
+}
+
+// The official package, pointed at a loopback stand-in for the gateway's REST API.
+describe('Razorpay gateway through the official package', () => {
+  let api: http.Server;
+  let seen: Seen;
+  let answer: { status: number; body: unknown };
+  let client: Razorpay;
+
+  before(async () => {
+    api = http.createServer((request, response) => {
+      let raw = '';
+      request.on('data', (chunk: Buffer) => (raw += chunk.toString()));
+      request.on('end', () => {
+        seen = {
+          method: request.method,
+          url: request.url,
+          authorization: request.headers.authorization,
+          body: JSON.parse(raw || 'null'),
+        };
+        response
+          .writeHead(answer.status, { 'Content-Type': 'application/json' })
+          .end(JSON.stringify(answer.body));
+      });
+    });
+    await new Promise<void>((resolve) => api.listen(0, '127.0.0.1', resolve));
+    client = new Razorpay({ key_id: KEY_ID, key_secret: KEY_SECRET });
+    const internals = client as unknown as { api: { rq: { defaults: { baseURL: string } } } };
+    internals.api.rq.defaults.baseURL = `http://127.0.0.1:${(api.address() as AddressInfo).port}`;
+  });
+  after(() => new Promise((resolve) => api.close(resolve)));
+
+  it('creates an INR order for the amount in paise, authenticated with the key pair', async () => {
+    answer = {
+      status: 200,
+      body: {
+        id: 'order_Gateway000001',
+        entity: 'order',
+        amount: 89910,
+        amount_paid: 0,
+        amount_due: 89910,
+        currency: 'INR',
+        receipt: 'rcpt-1',
+        offer_id: null,
+        status: 'created',
+        attempts: 0,
+        notes: [],
+        created_at: 1797700000,
+      },
+    };
+    const gateway = createRazorpayGateway(KEY_ID, KEY_SECRET, client.orders);
+    const order = await gateway.createOrder(89910, 'rcpt-1');
+
+    assert.equal(seen.method, 'POST');
+    assert.equal(seen.url, '/v1/orders');
+    assert.equal(
+      seen.authorization,
+      `Basic ${Buffer.from(`${KEY_ID}:${KEY_SECRET}`).toString('base64')}`,
+    );
+    assert.deepEqual(seen.body, { amount: 89910, currency: 'INR', receipt: 'rcpt-1' });
+    assert.deepEqual(order, {
+      id: 'order_Gateway000001',
+      entity: 'order',
+      amount: 89910,
+      amount_paid: 0,
+      amount_due: 89910,
+      currency: 'INR',
+      receipt: 'rcpt-1',
+      status: 'created',
+      attempts: 0,
+      created_at: 1797700000,
+    });
+    assert.equal(gateway.keyId, KEY_ID);
+  });
+
+  it('turns a refusal into a 502 for the customer and logs it without the secret', async () => {
+    answer = {
+      status: 401,
+      body: { error: { code: 'BAD_REQUEST_ERROR', description: 'Authentication failed' } },
+    };
+    const logged: string[] = [];
+    const original = console.error;
+    console.error = (...parts: unknown[]) => logged.push(parts.join(' '));
+    try {
+      const gateway = createRazorpayGateway(KEY_ID, KEY_SECRET, client.orders);
+      await assert.rejects(
+        gateway.createOrder(500, 'rcpt-2'),
+        (error: unknown) => error instanceof HttpError && error.statusCode === 502,
+      );
+    } finally {
+      console.error = original;
+    }
+    assert.match(logged.join('\n'), /status 401: Authentication failed/);
+    assert.ok(!logged.join('\n').includes(KEY_SECRET));
+  });
+});

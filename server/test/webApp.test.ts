@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { startTestServer, type TestServer } from './support/testServer';
+
+describe('web app not built', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('says how to build it at /', async () => {
+    const response = await server.request('GET', '/');
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /^text\/plain/);
+    assert.match(response.text, /npm run build:web/);
+  });
+
+  it('answers other pages with 404', async () => {
+    assert.equal((await server.request('GET', '/catalog')).status, 404);
+  });
+});
+
+describe('web app built', () => {
+  let server: TestServer;
+  let webRoot: string;
+  const indexHtml = '<!doctype html><title>Larkvale</title><div id="root"></div>';
+
+  before(async () => {
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'larkvale-dist-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), indexHtml);
+    fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'app.js'), 'console.log("app")');
+    server = await startTestServer({ webRoot });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  const cases: [string, number, RegExp][] = [
+    ['/', 200, /^text\/html/],
+    ['/_expo/static/js/app.js', 200, /javascript/],
+    ['/orders/665f1c2e9b1e8a0012ab34cd', 200, /^text\/html/],
+    ['/product?id=1', 200, /^text\/html/],
+    ['/_expo/static/js/missing.js', 404, /^application\/json/],
+    ['/favicon.ico', 404, /^application\/json/],
+    ['/api/unknown', 404, /^application\/json/],
+    ['/images/missing.png', 404, /^application\/json/],
+    ['/images/sofa-aria-1.png', 200, /^image\/png/],
+  ];
+  for (const [urlPath, status, type] of cases) {
+    it(`GET ${urlPath} answers ${status}`, async () => {
+      const response = await server.request('GET', urlPath);
+      assert.equal(response.status, status);
+      assert.match(response.headers.get('content-type') ?? '', type);
+      if (status === 200 && type.source.includes('html')) assert.equal(response.text, indexHtml);
+    });
+  }
+
+  it('does not serve files outside its folders', async () => {
+    for (const urlPath of [
+      '/../package.json',
+      '/images/..%2f..%2fapp.ts',
+      '/%2e%2e/%2e%2e/package.json',
+    ]) {
+      const response = await fetch(`${server.origin}${urlPath}`);
+      const text = await response.text();
+      assert.ok(!text.includes('"dependencies"') && !text.includes('buildApp'), urlPath);
+    }
+  });
+});
