@@ -9,48 +9,62 @@ const QUOTED_STRING = /"(?:[^"\x00-\x1F\x7F\\]|\\.)*"/y;
 
 type MediaType = { type: string; subtype: string; parameters: Map<string, string> };
 
+/** Reads a header left to right with sticky patterns. */
+class HeaderScanner {
+  private pos = 0;
+
+  constructor(private readonly header: string) {}
+
+  scan(pattern: RegExp): string | null {
+    pattern.lastIndex = this.pos;
+    const m = pattern.exec(this.header);
+    if (m === null) return null;
+    this.pos = pattern.lastIndex;
+    return m[0];
+  }
+
+  scanChar(c: string): boolean {
+    if (this.header[this.pos] !== c) return false;
+    this.pos++;
+    return true;
+  }
+
+  expect(found: string | null): string {
+    return found ?? this.fail();
+  }
+
+  expectChar(c: string): void {
+    if (!this.scanChar(c)) this.fail();
+  }
+
+  expectDone(): void {
+    if (this.pos !== this.header.length) this.fail();
+  }
+
+  private fail(): never {
+    throw new FormatException(`Invalid media type "${this.header}" (at offset ${this.pos})`);
+  }
+}
+
 /** Parses "type/subtype; name=value; ..."; names are case-insensitive, the last one wins. */
 export function parseMediaType(header: string): MediaType {
-  let pos = 0;
-  const scan = (pattern: RegExp): string | null => {
-    pattern.lastIndex = pos;
-    const m = pattern.exec(header);
-    if (m === null) return null;
-    pos = pattern.lastIndex;
-    return m[0];
-  };
-  const expect = (pattern: RegExp | string): string => {
-    const found =
-      typeof pattern === 'string'
-        ? header.startsWith(pattern, pos)
-          ? ((pos += pattern.length), pattern)
-          : null
-        : scan(pattern);
-    if (found === null) {
-      throw new FormatException(`Invalid media type "${header}" (at offset ${pos})`);
-    }
-    return found;
-  };
-
-  scan(WHITESPACE);
-  const type = expect(TOKEN);
-  expect('/');
-  const subtype = expect(TOKEN);
-  scan(WHITESPACE);
+  const s = new HeaderScanner(header);
+  s.scan(WHITESPACE);
+  const type = s.expect(s.scan(TOKEN));
+  s.expectChar('/');
+  const subtype = s.expect(s.scan(TOKEN));
+  s.scan(WHITESPACE);
   const parameters = new Map<string, string>();
-  while (header.startsWith(';', pos)) {
-    pos++;
-    scan(WHITESPACE);
-    const name = expect(TOKEN);
-    expect('=');
-    const token = scan(TOKEN);
-    const value = token ?? expect(QUOTED_STRING).slice(1, -1).replace(/\\(.)/g, '$1');
-    scan(WHITESPACE);
+  while (s.scanChar(';')) {
+    s.scan(WHITESPACE);
+    const name = s.expect(s.scan(TOKEN));
+    s.expectChar('=');
+    const value =
+      s.scan(TOKEN) ?? s.expect(s.scan(QUOTED_STRING)).slice(1, -1).replace(/\\(.)/g, '$1');
+    s.scan(WHITESPACE);
     parameters.set(name.toLowerCase(), value);
   }
-  if (pos !== header.length) {
-    throw new FormatException(`Invalid media type "${header}" (at offset ${pos})`);
-  }
+  s.expectDone();
   return { type: type.toLowerCase(), subtype: subtype.toLowerCase(), parameters };
 }
 

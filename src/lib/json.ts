@@ -24,10 +24,8 @@ export class JsonUnsupportedValueError extends Error {
   }
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-// Integer lexemes this short are exact as doubles, so they can skip BigInt's string parsing.
-const SAFE_INTEGER_DIGITS = 15;
+const INT64_MIN = -9223372036854775808n;
+const INT64_MAX = 9223372036854775807n;
 
 // Character codes the reader looks at.
 const TAB = 0x09;
@@ -205,7 +203,6 @@ class JsonParser {
     this.pos = pos;
     const lexeme = text.slice(start, pos);
     if (!integral) return Number(lexeme);
-    if (pos - start <= SAFE_INTEGER_DIGITS) return BigInt(Number(lexeme));
     const big = BigInt(lexeme);
     return big >= INT64_MIN && big <= INT64_MAX ? big : Number(lexeme);
   }
