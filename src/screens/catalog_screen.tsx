@@ -1,5 +1,120 @@
-import { PlaceholderPage } from '../components/placeholder_page';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useApiServiceFactory } from '../components/api_service_context';
+import { CartButton } from '../components/cart_button';
+import { CatalogProductCard } from '../components/catalog_product_card';
+import { CentredMessage } from '../components/centred_message';
+import { type Snapshot, waiting, whenSettled } from '../components/future_snapshot';
+import { IconButton } from '../components/icon_button';
+import { CentredLoadingIndicator } from '../components/loading_indicator';
+import { PageAppBar } from '../components/page_app_bar';
+import { ProductGrid, type GridGeometry } from '../components/product_grid';
+import { openProductPage } from '../components/product_navigation';
+import { ScreenState, useScreenState } from '../lib/screen_state';
+import type { Product } from '../models/product';
+import { useAppNavigation, type AppNavigation } from '../navigation/routes';
+import { ApiService } from '../services/api_service';
+import { CartService } from '../services/cart_service';
+import { AppColors } from '../theme/colors';
+
+export class _CatalogScreenState extends ScreenState<{ navigation: AppNavigation }> {
+  readonly _cart = CartService.instance;
+  _productsFuture!: Promise<Product[]>;
+  _products: Snapshot<Product[]> = waiting;
+
+  constructor(private readonly _api: ApiService = new ApiService()) {
+    super();
+  }
+
+  override initState(): void {
+    this._productsFuture = this._api.getProducts();
+    whenSettled(this._productsFuture, (snapshot) =>
+      this.setState(() => (this._products = snapshot)),
+    );
+    this._cart.addListener(this._refresh);
+  }
+
+  override dispose(): void {
+    this._cart.removeListener(this._refresh);
+  }
+
+  readonly _refresh = (): void => this.setState();
+
+  readonly _openCart = (): void => this.widget.navigation.push('CartScreen');
+
+  readonly _openProduct = (product: Product, sharedTag: string): void =>
+    openProductPage(this.widget.navigation, product, sharedTag);
+}
+
+const gridGeometry: GridGeometry = { sideMargin: 16, spacing: 16, aspectRatio: 0.72 };
+
+// Enabled, but there is no search yet.
+const searchDoesNothing = () => {};
+
+function Products({
+  state,
+  products,
+}: {
+  state: _CatalogScreenState;
+  products: readonly Product[];
+}) {
+  const renderCell = useCallback(
+    (product: Product) => <CatalogProductCard product={product} onOpen={state._openProduct} />,
+    [state],
+  );
+  return (
+    <ProductGrid
+      testID="catalog-products"
+      items={products}
+      renderCell={renderCell}
+      geometry={gridGeometry}
+      header={<View style={styles.margin} />}
+      footer={<View style={styles.margin} />}
+    />
+  );
+}
+
+function Body({ state }: { state: _CatalogScreenState }) {
+  const products = state._products;
+  switch (products.status) {
+    case 'waiting':
+      return <CentredLoadingIndicator />;
+    case 'failed':
+      return <CentredMessage text="Error loading products" color={AppColors.red} />;
+    case 'done':
+      return products.data.length === 0 ? (
+        <CentredMessage text="No products found" color={AppColors.bodyText} />
+      ) : (
+        <Products state={state} products={products.data} />
+      );
+  }
+}
 
 export function CatalogScreen() {
-  return <PlaceholderPage title="Catalog" />;
+  const navigation = useAppNavigation();
+  const createApi = useApiServiceFactory();
+  const state = useScreenState(() => new _CatalogScreenState(createApi()), { navigation });
+  return (
+    <View style={styles.page}>
+      <PageAppBar
+        title="Catalog"
+        actions={
+          <>
+            <IconButton icon="search" label="Search" onPress={searchDoesNothing} />
+            <CartButton look="appBar" itemCount={state._cart.itemCount} onPress={state._openCart} />
+          </>
+        }
+      />
+      <View style={styles.body}>
+        <Body state={state} />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.cream },
+  body: { flex: 1 },
+  margin: { height: 16 },
+});

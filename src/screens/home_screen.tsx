@@ -1,5 +1,211 @@
-import { PlaceholderPage } from '../components/placeholder_page';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useApiServiceFactory } from '../components/api_service_context';
+import { CartButton } from '../components/cart_button';
+import { CategoryRow } from '../components/category_row';
+import { CentredMessage } from '../components/centred_message';
+import { CouponPager } from '../components/coupon_pager';
+import { type Snapshot, waiting, whenSettled } from '../components/future_snapshot';
+import { HomeProductCard } from '../components/home_product_card';
+import { CentredLoadingIndicator } from '../components/loading_indicator';
+import { ProductGrid, type GridGeometry } from '../components/product_grid';
+import { openProductPage } from '../components/product_navigation';
+import { ScreenState, useScreenState } from '../lib/screen_state';
+import type { Coupon } from '../models/coupon';
+import type { Product } from '../models/product';
+import { useAppNavigation, type AppNavigation } from '../navigation/routes';
+import { ApiService } from '../services/api_service';
+import { CartService } from '../services/cart_service';
+import { AppColors } from '../theme/colors';
+import { outfit, playfair } from '../theme/fonts';
+
+export class _HomeScreenState extends ScreenState<{ navigation: AppNavigation }> {
+  readonly _cart = CartService.instance;
+  _productsFuture!: Promise<Product[]>;
+  _couponsFuture!: Promise<Coupon[]>;
+  _products: Snapshot<Product[]> = waiting;
+  _coupons: Snapshot<Coupon[]> = waiting;
+
+  constructor(private readonly _api: ApiService = new ApiService()) {
+    super();
+  }
+
+  override initState(): void {
+    // Both requests go out at once; each answer rebuilds on its own.
+    this._productsFuture = this._api.getProducts();
+    this._couponsFuture = this._api.getCoupons();
+    whenSettled(this._productsFuture, (snapshot) =>
+      this.setState(() => (this._products = snapshot)),
+    );
+    whenSettled(this._couponsFuture, (snapshot) => this.setState(() => (this._coupons = snapshot)));
+    this._cart.addListener(this._refresh);
+  }
+
+  override dispose(): void {
+    this._cart.removeListener(this._refresh);
+  }
+
+  readonly _refresh = (): void => this.setState();
+
+  readonly _openCart = (): void => this.widget.navigation.push('CartScreen');
+
+  readonly _openProduct = (product: Product, sharedTag: string): void =>
+    openProductPage(this.widget.navigation, product, sharedTag);
+
+  /** The coupons to page through; nothing while they load, when they fail or when there are none. */
+  get _shownCoupons(): readonly Coupon[] {
+    return this._coupons.status === 'done' ? this._coupons.data : [];
+  }
+}
+
+const gridGeometry: GridGeometry = { sideMargin: 24, spacing: 16, aspectRatio: 0.68 };
+
+function Header({ state }: { state: _HomeScreenState }) {
+  return (
+    <View style={styles.header}>
+      <View>
+        <Text style={styles.title}>Larkvale</Text>
+        <Text style={styles.tagline}>Discover luxury living</Text>
+      </View>
+      <CartButton look="banner" itemCount={state._cart.itemCount} onPress={state._openCart} />
+    </View>
+  );
+}
+
+// A box that looks like a search field and does nothing.
+function SearchBox() {
+  return (
+    <View style={styles.search}>
+      <MaterialIcons name="search" size={22} color={AppColors.grey} />
+      <Text style={styles.searchHint}>Search furniture...</Text>
+    </View>
+  );
+}
+
+function SectionHeader() {
+  return (
+    <View style={styles.sectionHeader}>
+      <Text style={styles.sectionTitle}>Popular Products</Text>
+      <Text style={styles.viewAll}>View All</Text>
+    </View>
+  );
+}
+
+function Products({ state, products }: { state: _HomeScreenState; products: readonly Product[] }) {
+  const coupons = state._shownCoupons;
+  const renderCell = useCallback(
+    (product: Product) => <HomeProductCard product={product} onOpen={state._openProduct} />,
+    [state],
+  );
+  return (
+    <ProductGrid
+      testID="home-products"
+      items={products}
+      renderCell={renderCell}
+      geometry={gridGeometry}
+      header={
+        <View>
+          {coupons.length > 0 && <CouponPager coupons={coupons} />}
+          <CategoryRow />
+          <SectionHeader />
+        </View>
+      }
+      footer={<View style={styles.footer} />}
+    />
+  );
+}
+
+function Body({ state }: { state: _HomeScreenState }) {
+  const products = state._products;
+  switch (products.status) {
+    case 'waiting':
+      return <CentredLoadingIndicator />;
+    case 'failed':
+      return (
+        <CentredMessage
+          text="Failed to load products"
+          color={AppColors.red}
+          icon={{ name: 'error-outline', size: 40, color: AppColors.red }}
+        />
+      );
+    case 'done':
+      return products.data.length === 0 ? (
+        <CentredMessage text="No products found" color={AppColors.grey} />
+      ) : (
+        <Products state={state} products={products.data} />
+      );
+  }
+}
 
 export function HomeScreen() {
-  return <PlaceholderPage title="Larkvale" />;
+  const navigation = useAppNavigation();
+  const createApi = useApiServiceFactory();
+  const state = useScreenState(() => new _HomeScreenState(createApi()), { navigation });
+  const { height } = useWindowDimensions();
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={styles.page}>
+      <View style={[styles.banner, { height: height * 0.35 }]} />
+      <View style={{ paddingTop: top }}>
+        <Header state={state} />
+        <SearchBox />
+      </View>
+      <View style={styles.body}>
+        <Body state={state} />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.cream },
+  banner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: AppColors.charcoal,
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingTop: 16,
+  },
+  title: { ...playfair('bold'), fontSize: 28, color: AppColors.white },
+  tagline: {
+    ...outfit('regular'),
+    fontSize: 14,
+    color: AppColors.goldAccent,
+    letterSpacing: 1.2,
+  },
+  search: {
+    height: 52,
+    marginTop: 24,
+    marginHorizontal: 24,
+    paddingHorizontal: 16,
+    borderRadius: 16,
+    backgroundColor: AppColors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  searchHint: { ...outfit('regular'), fontSize: 15, color: AppColors.grey },
+  body: { flex: 1, marginTop: 24 },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    marginBottom: 16,
+  },
+  sectionTitle: { ...playfair('bold'), fontSize: 22, color: AppColors.displayText },
+  viewAll: { ...outfit('regular'), fontSize: 14, color: AppColors.goldAccent },
+  footer: { height: 24 },
+});

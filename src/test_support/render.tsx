@@ -4,40 +4,110 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderResult } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import { StrictMode, type ComponentType, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ApiServiceFactoryProvider } from '../components/api_service_context';
+import type { Coupon } from '../models/coupon';
+import type { Product } from '../models/product';
 import type { RootStackParamList } from '../navigation/routes';
 import { CartScreen } from '../screens/cart_screen';
 import { ProductDetailScreen } from '../screens/product_detail_screen';
+import { ApiService } from '../services/api_service';
 import { AppTheme } from '../theme/app_theme';
 
+/** A real client that remembers its pending catalogue calls, so a test can wait them out. */
+class WatchedApiService extends ApiService {
+  constructor(
+    baseUrl: string,
+    private readonly pending: Promise<unknown>[],
+  ) {
+    super(baseUrl);
+  }
+
+  override getProducts(): Promise<Product[]> {
+    return this.watch(super.getProducts());
+  }
+
+  override getCoupons(): Promise<Coupon[]> {
+    return this.watch(super.getCoupons());
+  }
+
+  private watch<T>(call: Promise<T>): Promise<T> {
+    this.pending.push(call);
+    return call;
+  }
+}
+
+function nextMacrotask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export type ProviderOptions = {
+  /** Where the screens' backend clients send their requests (a local test server). */
+  apiBaseUrl?: string;
+  /** Renders under StrictMode, which runs effects twice. */
+  strict?: boolean;
+};
+
+export type ProvidersRender = RenderResult & {
+  /**
+   * Waits, inside act, until every product and coupon call made so far has settled and the
+   * frames the lists ask for after their first layout have run.
+   */
+  settle: () => Promise<void>;
+};
+
+/** Renders a tree inside the app's theme and safe area, without navigation. */
+export function renderWithProviders(
+  ui: ReactElement,
+  options: ProviderOptions = {},
+): ProvidersRender {
+  const { apiBaseUrl, strict = false } = options;
+  const pending: Promise<unknown>[] = [];
+  let tree = (
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.lightTheme}>{ui}</PaperProvider>
+    </SafeAreaProvider>
+  );
+  if (apiBaseUrl !== undefined) {
+    tree = (
+      <ApiServiceFactoryProvider value={() => new WatchedApiService(apiBaseUrl, pending)}>
+        {tree}
+      </ApiServiceFactoryProvider>
+    );
+  }
+  const result = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  return {
+    ...result,
+    settle: async () => {
+      await act(async () => {
+        await Promise.allSettled(pending);
+      });
+      // act renders only when its callback ends; the frame that the new lists then ask for
+      // runs as a zero-delay timer under jest.
+      await act(nextMacrotask);
+    },
+  };
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type RouteName = keyof RootStackParamList;
 
 /** Stands in for checkout, whose own page is tested elsewhere. */
 function CheckoutStandIn() {
   return <Text>Checkout page</Text>;
 }
 
-export type StackRender = RenderResult & {
+export type StackRender = ProvidersRender & {
   navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
   /** The names of the pages on the stack, bottom first. */
   routeNames: () => string[];
 };
-
-/** Renders a tree inside the app's theme and safe area, without navigation. */
-export function renderWithProviders(ui: ReactElement): RenderResult {
-  return render(
-    <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.lightTheme}>{ui}</PaperProvider>
-    </SafeAreaProvider>,
-  );
-}
-
-type RouteName = keyof RootStackParamList;
 
 /**
  * Renders `screen` as the first page of a navigation stack that also holds the product page and
@@ -46,7 +116,7 @@ type RouteName = keyof RootStackParamList;
  */
 export function renderInStack<R extends RouteName>(
   screen: ComponentType,
-  options: { route?: R; params?: RootStackParamList[R] } = {},
+  options: ProviderOptions & { route?: R; params?: RootStackParamList[R] } = {},
 ): StackRender {
   const first: RouteName = options.route ?? 'MainWrapper';
   const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -69,6 +139,7 @@ export function renderInStack<R extends RouteName>(
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
+    options,
   );
   return {
     ...result,

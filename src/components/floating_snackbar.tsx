@@ -1,0 +1,41 @@
+import { StyleSheet, Text } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { AppColors } from '../theme/colors';
+import { outfit } from '../theme/fonts';
+
+/** One message to show; a new serial shows it afresh even when the text repeats. */
+export type SnackbarMessage = { text: string; serial: number };
+
+/** Makes the next message, counting serials up from the previous one. */
+export function nextSnackbarMessage(previous: SnackbarMessage | null, text: string) {
+  return { text, serial: (previous?.serial ?? 0) + 1 };
+}
+
+/** A dark floating snackbar; it hides itself after `durationMs` and reports that by `onDismiss`. */
+export function FloatingSnackbar({
+  message,
+  durationMs,
+  onDismiss,
+}: {
+  message: SnackbarMessage | null;
+  durationMs: number;
+  onDismiss: () => void;
+}) {
+  return (
+    <Snackbar
+      key={message?.serial ?? 0}
+      visible={message !== null}
+      duration={durationMs}
+      onDismiss={onDismiss}
+      style={styles.snackbar}
+    >
+      <Text style={styles.text}>{message?.text ?? ''}</Text>
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  snackbar: { backgroundColor: AppColors.charcoal },
+  text: { ...outfit('regular'), fontSize: 14, color: AppColors.white },
+});

@@ -1,0 +1,80 @@
+import { Image } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export type NetworkImageProps = {
+  /** The picture's address; the empty text fails at once, without a request. */
+  uri: string;
+  /** Drawn until the picture is shown. */
+  loading: ReactNode;
+  /** Drawn in place of a picture that cannot be loaded. */
+  failure: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** Lists that reuse their cells pass the item's key, so a reused cell never shows the old picture. */
+  recyclingKey?: string;
+};
+
+type Phase = 'loading' | 'shown' | 'failed';
+
+type CachePolicy = 'disk' | 'memory';
+
+/**
+ * Pictures are decoded at the size of their view (expo-image's downscaling), so a card or a
+ * thumbnail holds only about its own width in memory, whatever the file's size.
+ */
+function NetworkImageView({
+  uri,
+  loading,
+  failure,
+  style,
+  recyclingKey,
+  cachePolicy,
+}: NetworkImageProps & { cachePolicy: CachePolicy }) {
+  // The phase belongs to one address: a new address starts loading again.
+  const [status, setStatus] = useState<{ uri: string; phase: Phase }>({ uri, phase: 'loading' });
+  const phase: Phase = uri === '' ? 'failed' : status.uri === uri ? status.phase : 'loading';
+
+  return (
+    <View style={[styles.frame, style]}>
+      {phase === 'failed' ? (
+        <View testID="network-image-failed" style={StyleSheet.absoluteFill}>
+          {failure}
+        </View>
+      ) : (
+        <>
+          {phase === 'loading' && (
+            <View testID="network-image-loading" style={StyleSheet.absoluteFill}>
+              {loading}
+            </View>
+          )}
+          <Image
+            testID="network-image"
+            source={{ uri }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            cachePolicy={cachePolicy}
+            allowDownscaling
+            recyclingKey={recyclingKey}
+            transition={0}
+            onLoad={() => setStatus({ uri, phase: 'shown' })}
+            onError={() => setStatus({ uri, phase: 'failed' })}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+/** A network picture kept in the disk cache, so a picture seen once loads from disk later. */
+export function NetworkImage(props: NetworkImageProps) {
+  return <NetworkImageView {...props} cachePolicy="disk" />;
+}
+
+/** A network picture held in memory only, for pictures that need not outlive the app's run. */
+export function PlainNetworkImage(props: NetworkImageProps) {
+  return <NetworkImageView {...props} cachePolicy="memory" />;
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+});
