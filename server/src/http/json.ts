@@ -4,7 +4,14 @@ import type { FastifyReply } from 'fastify';
 // JSON.stringify would shorten to "20" and so turn into an integer for the app.
 export class JsonDouble {
   constructor(readonly value: number) {}
+
+  // Tells writeJson that this tree needs the lexeme-aware writer.
+  toJSON(): never {
+    throw NEEDS_LEXEME_WRITER;
+  }
 }
+
+const NEEDS_LEXEME_WRITER = new Error('A JsonDouble needs writeJson');
 
 export type JsonValue =
   | null
@@ -27,19 +34,45 @@ function writeDouble(value: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-// Compact JSON with keys in insertion order; undefined members are left out.
-export function writeJson(value: JsonValue): string {
+function writeTree(value: JsonValue): string {
   if (value === null) return 'null';
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (typeof value === 'number') return writeNumber(value);
-  if (typeof value === 'string') return JSON.stringify(value);
-  if (value instanceof JsonDouble) return writeDouble(value.value);
-  if (Array.isArray(value)) return `[${value.map((item: JsonValue) => writeJson(item)).join(',')}]`;
-  const members: string[] = [];
-  for (const [key, member] of Object.entries(value)) {
-    if (member !== undefined) members.push(`${JSON.stringify(key)}:${writeJson(member)}`);
+  switch (typeof value) {
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'number':
+      return writeNumber(value);
+    case 'string':
+      return JSON.stringify(value);
   }
-  return `{${members.join(',')}}`;
+  if (value instanceof JsonDouble) return writeDouble(value.value);
+  if (Array.isArray(value)) {
+    let text = '[';
+    for (let i = 0; i < value.length; i++)
+      text += (i === 0 ? '' : ',') + writeTree(value[i] as JsonValue);
+    return `${text}]`;
+  }
+  let text = '{';
+  const object = value as { readonly [key: string]: JsonValue | undefined };
+  for (const key of Object.keys(object)) {
+    const member = object[key];
+    if (member === undefined) continue;
+    text += `${text.length === 1 ? '' : ','}${JSON.stringify(key)}:${writeTree(member)}`;
+  }
+  return `${text}}`;
+}
+
+// Compact JSON with keys in insertion order; undefined members are left out. Trees without
+// a JsonDouble take the native writer; its "null" for NaN and Infinity sends them to the
+// strict writer, which refuses them.
+export function writeJson(value: JsonValue): string {
+  let text: string;
+  try {
+    text = JSON.stringify(value);
+  } catch (error) {
+    if (error !== NEEDS_LEXEME_WRITER) throw error;
+    return writeTree(value);
+  }
+  return text.includes('null') ? writeTree(value) : text;
 }
 
 export function sendJson(reply: FastifyReply, status: number, value: JsonValue): FastifyReply {
