@@ -150,5 +150,15 @@ describe('GET /api/orders/myorders', () => {
     const response = await myOrders(`Bearer ${token}`);
     assert.equal(response.status, 401);
     assert.deepEqual(response.json, { message: 'Your session has expired. Please sign in again' });
+
+    const again = await server.request('POST', '/api/users/login', { body: demoCustomer });
+    const { _id: userId } = again.json as { _id: string };
+    const sessions = await db
+      .selectFrom('sessions')
+      .select('expires_at')
+      .where('user_id', '=', userId)
+      .execute();
+    assert.equal(sessions.length, 1, 'signing in again clears the expired sessions');
+    assert.ok(new Date(sessions[0].expires_at).getTime() > Date.now());
   });
 });
