@@ -26,7 +26,7 @@ export const CartLineRow = memo(function CartLineRow({
   onDecrement: (id: string) => void;
 }) {
   return (
-    <View style={styles.row}>
+    <View testID="cart-line" style={styles.row}>
       <NetworkImage
         uri={firstImage(product)}
         recyclingKey={product.id}

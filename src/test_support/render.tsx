@@ -3,7 +3,10 @@ import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import { StrictMode, type ComponentType, type ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -115,7 +118,7 @@ export type StackRender = ProvidersRender & {
  * Tab screens sit in the shell's place (`MainWrapper`); pushed pages name their own route.
  */
 export function renderInStack<R extends RouteName>(
-  screen: ComponentType,
+  screen: ComponentType<NativeStackScreenProps<RootStackParamList, R>>,
   options: ProviderOptions & { route?: R; params?: RootStackParamList[R] } = {},
 ): StackRender {
   const first: RouteName = options.route ?? 'MainWrapper';
@@ -124,7 +127,7 @@ export function renderInStack<R extends RouteName>(
     ProductDetailScreen: ProductDetailScreen as ComponentType,
     CartScreen,
     CheckoutScreen: CheckoutStandIn,
-    [first]: screen,
+    [first]: screen as ComponentType,
   };
   const result = renderWithProviders(
     <NavigationContainer ref={navigation}>
