@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import { launchBrowser } from './support/browser';
-import { startShop, type Shop } from './support/shop';
+import { useShopSession } from './support/session';
 
 // Seeded: "Noor Accent Chair" costs 12499.5, which shows as ₹12500; two of them total 24999.
 const CHAIR = 'Noor Accent Chair';
@@ -13,69 +12,60 @@ const CHAIR = 'Noor Accent Chair';
 const shown = (locator: Locator) => locator.filter({ visible: true });
 
 describe('browse and bag', () => {
-  let shop: Shop;
-  let browser: Browser;
-  let page: Page;
+  const session = useShopSession();
+  const page = () => session().page;
 
   before(async () => {
-    shop = await startShop();
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await page.goto(shop.url);
-    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
-  });
-
-  after(async () => {
-    await browser?.close();
-    await shop?.close();
+    await page().goto(session().shop.url);
+    await page().getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
   });
 
   it('shows the products and the coupon offers on Home', async () => {
-    await shown(page.getByRole('button', { name: CHAIR }))
+    await shown(page().getByRole('button', { name: CHAIR }))
       .first()
       .waitFor();
-    await page.getByText('Use Code: SAVE10').waitFor();
-    await page.getByText('10% OFF').waitFor();
-    await page.getByText('Popular Products').waitFor();
+    await page().getByText('Use Code: SAVE10').waitFor();
+    await page().getByText('10% OFF').waitFor();
+    await page().getByText('Popular Products').waitFor();
   });
 
   it('adds the product twice from its page and the badge counts both', async () => {
-    await shown(page.getByRole('button', { name: CHAIR }))
+    await shown(page().getByRole('button', { name: CHAIR }))
       .first()
       .click();
-    await shown(page.getByText('₹12500')).waitFor();
-    const addToCart = shown(page.getByRole('button', { name: 'Add to cart' }));
+    await shown(page().getByText('₹12500')).waitFor();
+    const addToCart = shown(page().getByRole('button', { name: 'Add to cart' }));
     await addToCart.click();
-    await page.getByText('Added to Cart').first().waitFor();
+    await page().getByText('Added to Cart').first().waitFor();
     await addToCart.click();
-    await shown(page.getByTestId('cart-badge').getByText('2')).waitFor();
+    await shown(page().getByTestId('cart-badge').getByText('2')).waitFor();
   });
 
   it('lists the line with its rounded price and the total in the bag', async () => {
-    await shown(page.getByRole('button', { name: 'Cart', exact: true })).click();
-    await page.getByText('Shopping Bag').waitFor();
-    const line = page.getByTestId('cart-line');
+    await shown(page().getByRole('button', { name: 'Cart', exact: true })).click();
+    await page().getByText('Shopping Bag').waitFor();
+    const line = page().getByTestId('cart-line');
     await line.getByText(CHAIR).waitFor();
     await line.getByText('₹12500').waitFor();
-    assert.equal(await page.getByTestId('cart-total').innerText(), '₹24999');
+    assert.equal(await page().getByTestId('cart-total').innerText(), '₹24999');
   });
 
   it('empties the bag with minus', async () => {
-    const minus = page.getByRole('button', { name: 'Decrease quantity' });
+    const minus = page().getByRole('button', { name: 'Decrease quantity' });
     await minus.click();
-    await page.getByTestId('cart-line').getByText('1', { exact: true }).waitFor();
+    await page().getByTestId('cart-line').getByText('1', { exact: true }).waitFor();
     await minus.click();
-    await page.getByText('Your Bag is Empty').waitFor();
-    assert.equal(await page.getByRole('button', { name: 'Clear bag' }).count(), 0);
+    await page().getByText('Your Bag is Empty').waitFor();
+    assert.equal(await page().getByRole('button', { name: 'Clear bag' }).count(), 0);
   });
 
   it('puts a product on the Wishlist tab with the heart', async () => {
-    await shown(page.getByText('Shop Now')).click();
-    await shown(page.getByRole('button', { name: 'Add to wishlist' })).click();
-    await shown(page.getByRole('button', { name: 'Remove from wishlist' })).waitFor();
-    await shown(page.getByRole('button', { name: 'Back' })).click();
-    await page.getByRole('tab', { name: 'Wishlist' }).click();
-    await page.getByText('My Wishlist').waitFor();
-    await shown(page.getByTestId('wishlist-products').getByText(CHAIR)).waitFor();
+    await shown(page().getByText('Shop Now')).click();
+    await shown(page().getByRole('button', { name: 'Add to wishlist' })).click();
+    await shown(page().getByRole('button', { name: 'Remove from wishlist' })).waitFor();
+    await shown(page().getByRole('button', { name: 'Back' })).click();
+    await page().getByRole('tab', { name: 'Wishlist' }).click();
+    await page().getByText('My Wishlist').waitFor();
+    await shown(page().getByTestId('wishlist-products').getByText(CHAIR)).waitFor();
   });
 });

@@ -1,40 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { launchBrowser } from './support/browser';
-import { startShop, type Shop } from './support/shop';
+import { useShopSession } from './support/session';
 
 describe('first start', () => {
-  let shop: Shop;
-  let browser: Browser;
-  let page: Page;
-
-  before(async () => {
-    shop = await startShop();
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-  });
-
-  after(async () => {
-    await browser?.close();
-    await shop?.close();
-  });
+  const session = useShopSession();
 
   it('plays the splash, then opens the tab shell on Home', async () => {
+    const { shop, page } = session();
     await page.goto(shop.url);
     await page.getByText('Larkvale', { exact: true }).first().waitFor();
-    await page.getByText('Discover Luxury Living').waitFor();
+    await page.getByText('Discover Luxury Living', { exact: true }).waitFor();
     assert.equal(await page.title(), 'Larkvale');
 
     const home = page.getByRole('tab', { name: 'Home' });
     await home.waitFor({ timeout: 10_000 });
     assert.equal(await home.getAttribute('aria-selected'), 'true');
-    await page.getByText('Discover Luxury Living').waitFor({ state: 'detached' });
+    await page.getByText('Discover Luxury Living', { exact: true }).waitFor({ state: 'detached' });
   });
 
   it('keeps each tab as it was when switching between them', async () => {
+    const { page } = session();
     await page.getByRole('tab', { name: 'Catalog' }).click();
     assert.equal(
       await page.getByRole('tab', { name: 'Catalog' }).getAttribute('aria-selected'),
@@ -48,8 +34,9 @@ describe('first start', () => {
   });
 
   it('does not return to the splash on back', async () => {
+    const { page } = session();
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(300);
-    assert.equal(await page.getByText('Discover Luxury Living').count(), 0);
+    assert.equal(await page.getByText('Discover Luxury Living', { exact: true }).count(), 0);
   });
 });

@@ -1,0 +1,34 @@
+import { after, before } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+import { startShop, type Shop } from './shop';
+
+export type ShopSession = { shop: Shop; page: Page };
+
+/**
+ * One shop and one phone-sized page for the tests of the calling suite, started before its
+ * first test and closed after its last. Read the session inside tests, once `before` has run.
+ */
+export function useShopSession(): () => ShopSession {
+  let shop: Shop | undefined;
+  let browser: Browser | undefined;
+  let page: Page | undefined;
+
+  before(async () => {
+    shop = await startShop();
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await shop?.close();
+  });
+
+  return () => {
+    if (!shop || !page) throw new Error('The shop session has not started');
+    return { shop, page };
+  };
+}

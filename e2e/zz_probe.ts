@@ -1,0 +1,33 @@
+import { launchBrowser } from './support/browser';
+import { startShop } from './support/shop';
+
+(async () => {
+  const shop = await startShop();
+  const browser = await launchBrowser();
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  page.on('pageerror', (e) => console.log('pageerror:', e.message));
+  await page.goto(shop.url);
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Noor Accent Chair' }).first().click();
+  await page.waitForTimeout(800);
+  await page.getByRole('button', { name: 'Add to cart' }).click();
+  await page.getByRole('button', { name: 'Add to cart' }).click();
+  await page.getByRole('button', { name: 'Cart', exact: true }).last().click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '/tmp/scr/cart.png' });
+  await page.getByRole('button', { name: 'Clear bag' }).click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/scr/cart_empty.png' });
+  await page.getByText('Shop Now').click();
+  await page.getByRole('button', { name: 'Add to wishlist' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.waitForTimeout(500);
+  await page.getByRole('tab', { name: 'Catalog' }).click();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: '/tmp/scr/catalog.png' });
+  await page.getByRole('tab', { name: 'Wishlist' }).click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '/tmp/scr/wishlist.png' });
+  await browser.close();
+  await shop.close();
+})().catch((e) => { console.error(e); process.exit(1); });
