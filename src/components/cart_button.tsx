@@ -10,7 +10,7 @@ import { outfit } from '../theme/fonts';
  */
 export type CartButtonLook = 'banner' | 'appBar' | 'overImage';
 
-type Geometry = { button: ViewStyle; iconColor: string; badge: ViewStyle };
+type Geometry = { button: ViewStyle; circle?: ViewStyle; iconColor: string; badge: ViewStyle };
 
 const looks: Record<CartButtonLook, Geometry> = {
   // The badge overlaps the square's top-right corner by 4.
@@ -30,8 +30,10 @@ const looks: Record<CartButtonLook, Geometry> = {
     iconColor: AppColors.charcoal,
     badge: { top: 8, right: 8, minWidth: 16, height: 16, borderRadius: 8 },
   },
+  // A white circle inside the usual 48 square; the badge sits 8 in from the square's corner.
   overImage: {
-    button: { width: 40, height: 40, borderRadius: 20, backgroundColor: AppColors.white },
+    button: { width: 48, height: 48 },
+    circle: { width: 40, height: 40, borderRadius: 20, backgroundColor: AppColors.white },
     iconColor: AppColors.charcoal,
     badge: { top: 8, right: 8, minWidth: 16, height: 16, borderRadius: 8 },
   },
@@ -55,7 +57,9 @@ export function CartButton({
       onPress={onPress}
       style={[styles.button, geometry.button]}
     >
-      <MaterialIcons name="shopping-bag" size={22} color={geometry.iconColor} />
+      <View style={[styles.circle, geometry.circle]}>
+        <MaterialIcons name="shopping-bag" size={22} color={geometry.iconColor} />
+      </View>
       {itemCount > 0 && (
         <View testID="cart-badge" style={[styles.badge, geometry.badge]}>
           <Text style={styles.count}>{itemCount}</Text>
@@ -67,6 +71,7 @@ export function CartButton({
 
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center' },
+  circle: { alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     paddingHorizontal: 4,

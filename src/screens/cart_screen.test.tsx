@@ -3,7 +3,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { CartService } from '../services/cart_service';
 import { makeProduct } from '../test_support/fixtures';
 import { renderInStack } from '../test_support/render';
-import { CartScreen } from './cart_screen';
 import { WishlistScreen } from './wishlist_screen';
 
 const cart = CartService.instance;

@@ -11,6 +11,18 @@ import { renderInStack } from '../test_support/render';
 import { DROP_CONNECTION, TestServer, type Reply } from '../test_support/test_server';
 import { CatalogScreen } from './catalog_screen';
 
+// The list measures a phone-sized viewport here, as on a device, so it virtualises.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const viewport = { x: 0, y: 0, width: 400, height: 900 };
+  return {
+    ...actual,
+    measureParentSize: () => viewport,
+    measureFirstChildLayout: () => viewport,
+    measureItemLayout: () => ({ x: 0, y: 0, width: 184, height: 256 }),
+  };
+});
+
 let server: TestServer;
 
 beforeAll(async () => {
@@ -71,6 +83,17 @@ describe('Catalog body', () => {
       .filter((name) => name.endsWith('Shelf') || name.endsWith('Stool') || name.endsWith('Chest'));
     expect(names).toEqual(['Alder Shelf', 'Birch Stool', 'Cedar Chest']);
     expect(server.requests.filter((r) => r.path === '/api/products')).toHaveLength(1);
+  });
+});
+
+describe('Catalog at scale', () => {
+  it('builds the cards within about 3000 units of the viewport, not thousands', async () => {
+    serveProducts(Array.from({ length: 3000 }, (_, i) => ({ _id: `p${i}`, name: `Item ${i}` })));
+    await renderCatalog();
+    const built = screen.getAllByRole('button', { name: /^Item / }).length;
+    // Rows of 256 over 900 + 3000 units: at least 15 rows of two.
+    expect(built).toBeGreaterThanOrEqual(30);
+    expect(built).toBeLessThan(200);
   });
 });
 

@@ -12,6 +12,7 @@ import { couponJson, makeProduct, productJson, type FixtureFields } from '../tes
 import { renderInStack } from '../test_support/render';
 import { TestServer, type Reply } from '../test_support/test_server';
 import { _HomeScreenState, HomeScreen } from './home_screen';
+import { MainWrapper } from './main_wrapper';
 
 let server: TestServer;
 
@@ -96,12 +97,12 @@ describe('Home product area', () => {
 
 describe('Home coupon carousel', () => {
   it.each([
-    [15n, 'PERCENTAGE', '15% OFF'],
-    [20.0, 'PERCENTAGE', '20.0% OFF'],
-    [500n, 'FIXED', '₹500 OFF'],
-    [12.5, 'FIXED', '₹12.5 OFF'],
-    [10n, 'percentage', '₹10 OFF'],
-  ])('a discount of %p of type %s reads "%s"', async (discount, type, headline) => {
+    ['integer 15', 15n, 'PERCENTAGE', '15% OFF'],
+    ['double 20.0', 20.0, 'PERCENTAGE', '20.0% OFF'],
+    ['integer 500', 500n, 'FIXED', '₹500 OFF'],
+    ['double 12.5', 12.5, 'FIXED', '₹12.5 OFF'],
+    ['integer 10', 10n, 'percentage', '₹10 OFF'],
+  ])('a discount of %s of type %p reads "%s"', async (_, discount, type, headline) => {
     serve({ coupons: [{ code: 'LARK', discount, type }] });
     await renderHome();
     const pager = screen.getByTestId('coupon-pager');
@@ -139,7 +140,9 @@ describe('Home cards', () => {
     serve({ products: [{ _id: 'a', name: 'Bare', images: [] }] });
     await renderHome();
     const card = screen.getByRole('button', { name: 'Bare' });
-    expect(within(card).getByTestId('network-image-failed')).toBeTruthy();
+    const failed = within(card).getByTestId('network-image-failed');
+    // A plain box: no icon, unlike the catalog's cards.
+    expect(within(failed).queryByText(/./)).toBeNull();
     expect(within(card).queryByTestId('network-image')).toBeNull();
   });
 
@@ -154,6 +157,20 @@ describe('Home cards', () => {
     expect(params.product.id).toBe('p7');
     expect(params.sharedTag).toBe('home-p7');
   });
+});
+
+describe('Home decoration', () => {
+  it.each(['Bedroom', 'View All', 'Search furniture...'])(
+    'tapping "%s" changes nothing',
+    async (label) => {
+      serve({});
+      const { routeNames, toJSON } = await renderHome();
+      const before = JSON.stringify(toJSON());
+      fireEvent.press(screen.getByText(label));
+      expect(routeNames()).toEqual(['MainWrapper']);
+      expect(JSON.stringify(toJSON())).toBe(before);
+    },
+  );
 });
 
 describe('Home cart badge', () => {
@@ -192,6 +209,19 @@ describe('Home fetching', () => {
       expect(requestCount('/api/coupons')).toBe(1);
     },
   );
+
+  it('starts with the shell, together with the Catalog tab, and never asks again', async () => {
+    serve({});
+    const { settle } = renderInStack(MainWrapper, { apiBaseUrl: server.baseUrl });
+    await settle();
+    // Home's two calls and Catalog's own, before Catalog was ever shown.
+    expect(requestCount('/api/products')).toBe(2);
+    expect(requestCount('/api/coupons')).toBe(1);
+    fireEvent.press(screen.getByRole('tab', { name: 'Catalog' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await settle();
+    expect(server.requests).toHaveLength(3);
+  });
 
   it('drops answers that arrive after the state is gone', async () => {
     serve({});
