@@ -4,12 +4,24 @@ import { Snackbar } from 'react-native-paper';
 import { AppColors } from '../theme/colors';
 import { outfit } from '../theme/fonts';
 
-/** One message to show; a new serial shows it afresh even when the text repeats. */
-export type SnackbarMessage = { text: string; serial: number };
+/** One message; a new serial shows it afresh even when the text repeats. */
+export type SnackbarMessage = {
+  readonly text: string;
+  readonly serial: number;
+  readonly shown: boolean;
+};
 
-/** Makes the next message, counting serials up from the previous one. */
-export function nextSnackbarMessage(previous: SnackbarMessage | null, text: string) {
-  return { text, serial: (previous?.serial ?? 0) + 1 };
+/** The next message to show, counting serials up from the previous one. */
+export function nextSnackbarMessage(
+  previous: SnackbarMessage | null,
+  text: string,
+): SnackbarMessage {
+  return { text, serial: (previous?.serial ?? 0) + 1, shown: true };
+}
+
+/** The same message on its way out; it keeps its text while it slides away. */
+export function dismissedSnackbarMessage(message: SnackbarMessage | null): SnackbarMessage | null {
+  return message && { ...message, shown: false };
 }
 
 /** A dark floating snackbar; it hides itself after `durationMs` and reports that by `onDismiss`. */
@@ -25,7 +37,7 @@ export function FloatingSnackbar({
   return (
     <Snackbar
       key={message?.serial ?? 0}
-      visible={message !== null}
+      visible={message?.shown ?? false}
       duration={durationMs}
       onDismiss={onDismiss}
       style={styles.snackbar}

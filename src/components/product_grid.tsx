@@ -36,7 +36,7 @@ export function ProductGrid<T>({
   testID,
 }: {
   items: readonly T[];
-  renderCell: (item: T, index: number) => ReactElement;
+  renderCell: (item: T) => ReactElement;
   geometry: GridGeometry;
   header?: ReactElement;
   footer?: ReactElement;
@@ -56,7 +56,7 @@ export function ProductGrid<T>({
             paddingTop: index < COLUMNS ? 0 : spacing,
           }}
         >
-          <View style={{ aspectRatio }}>{renderCell(item, index)}</View>
+          <View style={{ aspectRatio }}>{renderCell(item)}</View>
         </View>
       );
     },

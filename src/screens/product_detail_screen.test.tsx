@@ -157,6 +157,8 @@ describe('Product page cart', () => {
     expect(screen.getByText('Added to Cart')).toBeTruthy();
     act(() => jest.advanceTimersByTime(900));
     expect(screen.getByText('Added to Cart')).toBeTruthy();
+    // Dismissed 1 s after it is fully shown, then it slides out.
+    act(() => jest.advanceTimersByTime(1000));
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('Added to Cart')).toBeNull();
   });

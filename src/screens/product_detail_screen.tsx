@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartButton } from '../components/cart_button';
 import {
+  dismissedSnackbarMessage,
   FloatingSnackbar,
   nextSnackbarMessage,
   type SnackbarMessage,
@@ -88,7 +89,8 @@ export class _ProductDetailScreenState extends ScreenState<ProductPageWidget> {
     this.setState(() => (this._snackbar = nextSnackbarMessage(this._snackbar, 'Added to Cart')));
   };
 
-  readonly _dismissSnackbar = (): void => this.setState(() => (this._snackbar = null));
+  readonly _dismissSnackbar = (): void =>
+    this.setState(() => (this._snackbar = dismissedSnackbarMessage(this._snackbar)));
 
   /** Adds one unit like the bag button, then goes straight to checkout. */
   readonly _buyNow = (): void => {
