@@ -1,11 +1,7 @@
 import type { Product } from '../models/product';
-import type { AppNavigation, RootStackParamList } from '../navigation/routes';
+import type { AppNavigation } from '../navigation/routes';
 
-/** The product page's parameters: the product and the tag its picture flies in from, if any. */
-export type ProductPageParams = RootStackParamList['ProductDetailScreen'] & { sharedTag?: string };
-
-/** Pushes the product page for `product`. */
+/** Pushes the product page for `product`, its picture flying in from the one tagged `sharedTag`. */
 export function openProductPage(navigation: AppNavigation, product: Product, sharedTag?: string) {
-  const params: ProductPageParams = { product, sharedTag };
-  navigation.push('ProductDetailScreen', params);
+  navigation.push('ProductDetailScreen', { product, sharedTag });
 }

@@ -8,7 +8,8 @@ export type RootStackParamList = {
   SplashScreen: undefined;
   /** `fade`: brought in by an 800 ms linear fade (from the splash screen). */
   MainWrapper: { transition?: 'fade' } | undefined;
-  ProductDetailScreen: { product: Product };
+  /** `sharedTag`: the tag of the picture it opens from, which flies into the page. */
+  ProductDetailScreen: { product: Product; sharedTag?: string };
   CartScreen: undefined;
   CheckoutScreen: undefined;
 };

@@ -21,7 +21,6 @@ import {
 } from '../components/floating_snackbar';
 import { IconButton } from '../components/icon_button';
 import { GreyBoxWithIcon, GreyBoxWithSpinner } from '../components/image_placeholders';
-import type { ProductPageParams } from '../components/product_navigation';
 import { SharedElement } from '../components/shared_element';
 import { appConfig } from '../config';
 import { formatDouble, formatRupees } from '../lib/format';
@@ -301,7 +300,7 @@ export function ProductDetailScreen({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'ProductDetailScreen'>) {
   const navigation = useAppNavigation();
-  const { product, sharedTag } = route.params as ProductPageParams;
+  const { product, sharedTag } = route.params;
   const state = useScreenState(() => new _ProductDetailScreenState(), {
     navigation,
     product,
