@@ -31,14 +31,17 @@ jest.mock('./profile_screen', () => ({ ProfileScreen: mockTabStub('Profile') }))
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function renderWrapper() {
-  return render(
+async function renderWrapper() {
+  const view = render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="MainWrapper" component={MainWrapper} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  // Let the icon fonts finish loading inside act.
+  await act(async () => {});
+  return view;
 }
 
 const selectedTabs = () =>
@@ -49,8 +52,8 @@ describe('MainWrapper', () => {
     mockMounts.length = 0;
   });
 
-  it('opens on Home with all four tabs created at once', () => {
-    renderWrapper();
+  it('opens on Home with all four tabs created at once', async () => {
+    await renderWrapper();
     expect(selectedTabs()).toEqual(['Home']);
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
       'Home',
@@ -63,8 +66,8 @@ describe('MainWrapper', () => {
     expect(screen.queryByText('Catalog taps: 0')).toBeNull();
   });
 
-  it('switches tabs without recreating them, so each keeps its state', () => {
-    renderWrapper();
+  it('switches tabs without recreating them, so each keeps its state', async () => {
+    await renderWrapper();
     fireEvent.press(screen.getByText('Home taps: 0'));
     fireEvent.press(screen.getByRole('tab', { name: 'Catalog' }));
     expect(selectedTabs()).toEqual(['Catalog']);
@@ -76,8 +79,8 @@ describe('MainWrapper', () => {
     expect(mockMounts).toHaveLength(4);
   });
 
-  it('changes nothing when the selected tab is tapped again', () => {
-    renderWrapper();
+  it('changes nothing when the selected tab is tapped again', async () => {
+    await renderWrapper();
     fireEvent.press(screen.getByText('Home taps: 0'));
     act(() => fireEvent.press(screen.getByRole('tab', { name: 'Home' })));
     expect(screen.getByText('Home taps: 1')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
@@ -7,20 +7,24 @@ import type { RootStackParamList } from '../navigation/routes';
 import { SplashScreen } from './splash_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
 
 function ShellStub() {
   return <Text>Tab shell</Text>;
 }
 
-function renderSplash() {
-  return render(
-    <NavigationContainer>
+async function renderSplash() {
+  const view = render(
+    <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="SplashScreen" component={SplashScreen} />
         <Stack.Screen name="MainWrapper" component={ShellStub} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
+  // Let the icon font finish loading inside act; the fake clock stands still meanwhile.
+  await act(async () => {});
+  return view;
 }
 
 function contentStyle() {
@@ -44,14 +48,14 @@ describe('SplashScreen', () => {
     jest.useRealTimers();
   });
 
-  it('shows the brand and tagline', () => {
-    renderSplash();
+  it('shows the brand and tagline', async () => {
+    await renderSplash();
     expect(screen.getByText('Larkvale')).toBeTruthy();
     expect(screen.getByText('Discover Luxury Living')).toBeTruthy();
   });
 
-  it('fades in with an overshooting scale, then holds still until it leaves', () => {
-    renderSplash();
+  it('fades in with an overshooting scale, then holds still until it leaves', async () => {
+    await renderSplash();
     const clock = { now: 0 };
     expect(contentStyle()).toEqual({ opacity: 0, scale: 0.8 });
 
@@ -70,17 +74,20 @@ describe('SplashScreen', () => {
     expect(screen.queryByText('Tab shell')).toBeNull();
   });
 
-  it('replaces itself with the tab shell 2.5 s after it appeared', () => {
-    renderSplash();
+  it('replaces itself with the tab shell 2.5 s after it appeared', async () => {
+    await renderSplash();
     act(() => jest.advanceTimersByTime(2400));
     expect(screen.queryByText('Tab shell')).toBeNull();
     act(() => jest.advanceTimersByTime(200));
     expect(screen.getByText('Tab shell')).toBeTruthy();
     expect(screen.queryByText('Discover Luxury Living')).toBeNull();
+    // Replaced, not pushed: back from the shell cannot return to the splash.
+    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['MainWrapper']);
+    expect(navigation.canGoBack()).toBe(false);
   });
 
-  it('navigates nowhere when it is gone before the animation ends', () => {
-    const view = renderSplash();
+  it('navigates nowhere when it is gone before the animation ends', async () => {
+    const view = await renderSplash();
     act(() => jest.advanceTimersByTime(1000));
     view.unmount();
     expect(() => act(() => jest.advanceTimersByTime(3000))).not.toThrow();
