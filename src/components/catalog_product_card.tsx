@@ -1,14 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatRupees } from '../lib/format';
 import type { Product } from '../models/product';
-import { NetworkImage } from '../platform/network_image';
 import { AppColors } from '../theme/colors';
 import { outfit, playfair } from '../theme/fonts';
-import { GreyBox, GreyBoxWithIcon } from './image_placeholders';
-import { firstImage } from './product_images';
+import { GreyBoxWithIcon } from './image_placeholders';
+import { CardPicture, ProductCardButton } from './product_card_parts';
 import { productImageTag, SharedElement } from './shared_element';
 
 /**
@@ -24,20 +23,9 @@ export const CatalogProductCard = memo(function CatalogProductCard({
 }) {
   const tag = productImageTag('catalog', product.id);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={product.name}
-      onPress={() => onOpen(product, tag)}
-      style={styles.card}
-    >
+    <ProductCardButton product={product} onPress={() => onOpen(product, tag)}>
       <SharedElement tag={tag} style={styles.picture}>
-        <NetworkImage
-          uri={firstImage(product)}
-          recyclingKey={product.id}
-          loading={<GreyBox />}
-          failure={<GreyBoxWithIcon name="error" size={32} />}
-          style={styles.image}
-        />
+        <CardPicture product={product} failure={<GreyBoxWithIcon name="error" size={32} />} />
       </SharedElement>
       {product.isTrending && (
         <View style={styles.hot}>
@@ -58,19 +46,12 @@ export const CatalogProductCard = memo(function CatalogProductCard({
           </View>
         </View>
       </View>
-    </Pressable>
+    </ProductCardButton>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flex: 1,
-    borderRadius: 16,
-    backgroundColor: AppColors.white,
-    boxShadow: '0px 4px 10px 0px rgba(0, 0, 0, 0.05)',
-  },
   picture: { flex: 1 },
-  image: { flex: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   hot: {
     position: 'absolute',
     top: 8,

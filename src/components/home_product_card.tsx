@@ -1,14 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatRupees } from '../lib/format';
 import type { Product } from '../models/product';
-import { NetworkImage } from '../platform/network_image';
 import { AppColors } from '../theme/colors';
 import { outfit } from '../theme/fonts';
 import { GreyBox } from './image_placeholders';
-import { firstImage } from './product_images';
+import { CardPicture, ProductCardButton } from './product_card_parts';
 import { productImageTag, SharedElement } from './shared_element';
 
 /**
@@ -24,20 +23,9 @@ export const HomeProductCard = memo(function HomeProductCard({
 }) {
   const tag = productImageTag('home', product.id);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={product.name}
-      onPress={() => onOpen(product, tag)}
-      style={styles.card}
-    >
+    <ProductCardButton product={product} onPress={() => onOpen(product, tag)}>
       <SharedElement tag={tag} style={styles.picture}>
-        <NetworkImage
-          uri={firstImage(product)}
-          recyclingKey={product.id}
-          loading={<GreyBox />}
-          failure={<GreyBox />}
-          style={styles.image}
-        />
+        <CardPicture product={product} failure={<GreyBox />} />
       </SharedElement>
       <View style={styles.text}>
         <Text style={styles.name} numberOfLines={2}>
@@ -56,23 +44,12 @@ export const HomeProductCard = memo(function HomeProductCard({
       <View style={styles.heart}>
         <MaterialIcons name="favorite-border" size={16} color={AppColors.charcoal} />
       </View>
-    </Pressable>
+    </ProductCardButton>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flex: 1,
-    borderRadius: 16,
-    backgroundColor: AppColors.white,
-    boxShadow: '0px 4px 12px 0px rgba(0, 0, 0, 0.05)',
-  },
   picture: { flex: 3 },
-  image: {
-    flex: 1,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-  },
   heart: {
     position: 'absolute',
     top: 8,

@@ -4,11 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatRupees } from '../lib/format';
 import type { Product } from '../models/product';
-import { NetworkImage } from '../platform/network_image';
 import { AppColors } from '../theme/colors';
 import { outfit, playfair } from '../theme/fonts';
-import { GreyBox, GreyBoxWithIcon } from './image_placeholders';
-import { firstImage } from './product_images';
+import { GreyBoxWithIcon } from './image_placeholders';
+import { CardPicture, ProductCardButton } from './product_card_parts';
 
 /**
  * A wishlist card. The heart takes the product off the list and the rest opens it; the heart
@@ -25,26 +24,15 @@ export const WishlistProductCard = memo(function WishlistProductCard({
 }) {
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={product.name}
-        onPress={() => onOpen(product)}
-        style={styles.body}
-      >
-        <NetworkImage
-          uri={firstImage(product)}
-          recyclingKey={product.id}
-          loading={<GreyBox />}
-          failure={<GreyBoxWithIcon name="error" size={32} />}
-          style={styles.image}
-        />
+      <ProductCardButton product={product} onPress={() => onOpen(product)} style={styles.body}>
+        <CardPicture product={product} failure={<GreyBoxWithIcon name="error" size={32} />} />
         <View style={styles.text}>
           <Text style={styles.name} numberOfLines={1}>
             {product.name}
           </Text>
           <Text style={styles.price}>{formatRupees(product.price)}</Text>
         </View>
-      </Pressable>
+      </ProductCardButton>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Remove from wishlist"
@@ -59,14 +47,9 @@ export const WishlistProductCard = memo(function WishlistProductCard({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flex: 1,
-    borderRadius: 16,
-    backgroundColor: AppColors.white,
-    boxShadow: '0px 4px 10px 0px rgba(0, 0, 0, 0.05)',
-  },
+  card: { flex: 1 },
+  // The card look sits on the button; the heart lies over it.
   body: { flex: 1 },
-  image: { flex: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   heart: {
     position: 'absolute',
     top: 8,

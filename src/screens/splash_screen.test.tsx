@@ -82,7 +82,7 @@ describe('SplashScreen', () => {
     expect(screen.getByText('Tab shell')).toBeTruthy();
     expect(screen.queryByText('Discover Luxury Living')).toBeNull();
     // Replaced, not pushed: back from the shell cannot return to the splash.
-    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['MainWrapper']);
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['MainWrapper']);
     expect(navigation.canGoBack()).toBe(false);
   });
 
