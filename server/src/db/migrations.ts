@@ -1,5 +1,4 @@
-import { type Kysely, sql } from 'kysely';
-import { type Migration, Migrator } from 'kysely/migration';
+import { type Kysely, type Migration, Migrator, sql } from 'kysely';
 
 // Schema history. Append new migrations; never edit one that has shipped.
 const migrations: Record<string, Migration> = {
