@@ -1,11 +1,4 @@
-import {
-  formatDouble,
-  formatJsonNumber,
-  formatJsonValue,
-  formatRupees,
-  formatTwoDecimals,
-} from './format';
-import { jsonObject } from './json';
+import { formatDouble, formatJsonNumber, formatRupees, formatTwoDecimals } from './format';
 
 describe('formatDouble', () => {
   it.each([
@@ -67,15 +60,5 @@ describe('formatTwoDecimals', () => {
     [1234.5, '1234.50'],
   ])('%p gives %p', (x, text) => {
     expect(formatTwoDecimals(x)).toBe(text);
-  });
-});
-
-describe('formatJsonValue', () => {
-  it('prints lists and objects the way joined texts show them', () => {
-    const value = jsonObject([
-      ['a', [1n, 2.0, 'x', null, true]],
-      ['b', jsonObject([['c', 'd']])],
-    ]);
-    expect(formatJsonValue(value)).toBe('{a: [1, 2.0, x, null, true], b: {c: d}}');
   });
 });

@@ -1,5 +1,3 @@
-import type { JsonValue } from './json';
-
 /** Shortest text that reads back as the same double, with ".0" when whole: 4 → "4.0". */
 export function formatDouble(x: number): string {
   if (Object.is(x, -0)) return '-0.0';
@@ -22,15 +20,4 @@ export function formatRupees(amount: number): string {
 /** Two decimals, as the payment link carries them: 899.1 → "899.10". */
 export function formatTwoDecimals(x: number): string {
   return x.toFixed(2);
-}
-
-/** A decoded JSON value as text: lists as "[a, b]", objects as "{k: v}", null as "null". */
-export function formatJsonValue(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean') return String(value);
-  if (typeof value === 'bigint' || typeof value === 'number') return formatJsonNumber(value);
-  if (Array.isArray(value)) return `[${value.map(formatJsonValue).join(', ')}]`;
-  const entries = [...value].map(([k, v]) => `${k}: ${formatJsonValue(v)}`);
-  return `{${entries.join(', ')}}`;
 }

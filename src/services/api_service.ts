@@ -1,9 +1,9 @@
 import { appConfig } from '../config';
 import { encodeJson, jsonObject, parseJson, type JsonObject, type JsonValue } from '../lib/json';
 import { expectList, expectObject } from '../lib/json_readers';
-import { formatJsonValue } from '../lib/format';
 import { decodeBody, httpGet, httpPost, JSON_HEADERS, type HttpResponse } from '../lib/http';
 import { errorText, MessageException } from '../lib/message_exception';
+import { textForm } from '../lib/text_form';
 import { Coupon } from '../models/coupon';
 import { Product } from '../models/product';
 
@@ -65,7 +65,7 @@ export class ApiService {
       const response = await httpPost(this._url('/coupons/validate'), JSON_HEADERS, body);
       if (response.status !== SUCCESS) {
         const reason = expectObject(bodyJson(response), 'the error body').get('message') ?? null;
-        throw new MessageException(reason === null ? 'Invalid Coupon' : formatJsonValue(reason));
+        throw new MessageException(reason === null ? 'Invalid Coupon' : textForm(reason));
       }
       return Coupon.fromJson(expectObject(bodyJson(response), 'the coupon'));
     });
