@@ -101,13 +101,6 @@ function seededColors(): MD3Theme['colors'] {
   };
 }
 
-/** Display and headline styles take the display colour; body, title and label the body colour. */
-export function textColorFor(variant: TypeScaleKey): string {
-  return variant.startsWith('display') || variant.startsWith('headline')
-    ? AppColors.displayText
-    : AppColors.bodyText;
-}
-
 export class AppTheme {
   private constructor() {}
 
