@@ -22,6 +22,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.larkvale.shop',
     backgroundColor: CREAM,
+    // Android 13+ asks for notifications at run time; the manifest must declare it.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     ...(hasFirebaseConfig ? { googleServicesFile } : {}),
   },
   ios: {

@@ -1,5 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { FirebasePlatform, MessageHandler, PushMessaging } from './push_messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import {
+  AuthorizationStatus,
+  type AuthorizationStatusValue,
+  type FirebasePlatform,
+  type MessageHandler,
+  type PermissionRequest,
+  type PushMessaging,
+} from './push_messaging';
 
 type AppModule = typeof import('@react-native-firebase/app');
 type MessagingModule = typeof import('@react-native-firebase/messaging');
@@ -9,13 +18,27 @@ type MessagingModule = typeof import('@react-native-firebase/messaging');
 const appModule = (): AppModule => require('@react-native-firebase/app');
 const messagingModule = (): MessagingModule => require('@react-native-firebase/messaging');
 
+// Android 13 and later ask for notifications through their own runtime permission; the
+// messaging library answers "authorized" there without asking anybody.
+async function requestAndroidNotifications(): Promise<AuthorizationStatusValue> {
+  const answer = await PermissionsAndroid.request(
+    PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+  );
+  return answer === PermissionsAndroid.RESULTS.GRANTED
+    ? AuthorizationStatus.AUTHORIZED
+    : AuthorizationStatus.DENIED;
+}
+
+const asksAndroidPermission = () => Platform.OS === 'android' && Number(Platform.Version) >= 33;
+
 function nativeMessaging(): PushMessaging {
   const m = messagingModule();
   const client = m.getMessaging();
   return {
-    requestPermission: async (request) => {
+    requestPermission: async (request: PermissionRequest) => {
       const status = await m.requestPermission(client, request);
-      return status as Awaited<ReturnType<PushMessaging['requestPermission']>>;
+      if (asksAndroidPermission()) return requestAndroidNotifications();
+      return status as AuthorizationStatusValue;
     },
     subscribeToTopic: (topic) => m.subscribeToTopic(client, topic),
     getToken: () => m.getToken(client),
