@@ -7,6 +7,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn } from '../components/fade_in';
+import { TabStack } from '../components/tab_stack';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppColors } from '../theme/colors';
@@ -59,31 +60,14 @@ export const destinations: readonly Destination[] = [
 
 export class _MainWrapperState extends ScreenState {
   _selectedIndex = 0;
+  // Created once with the wrapper and kept for its whole life.
+  readonly _tabs = destinations.map(({ label, screen: Screen }) => <Screen key={label} />);
 
   _onItemTapped(index: number): void {
     this.setState(() => {
       this._selectedIndex = index;
     });
   }
-}
-
-// Created once per wrapper and kept: hidden tabs stay mounted with their state.
-function TabStack({ selectedIndex }: { selectedIndex: number }) {
-  return (
-    <View style={styles.body}>
-      {destinations.map(({ label, screen: Screen }, index) => (
-        <View
-          key={label}
-          style={[styles.tab, index !== selectedIndex && styles.hidden]}
-          pointerEvents={index === selectedIndex ? 'auto' : 'none'}
-          accessibilityElementsHidden={index !== selectedIndex}
-          importantForAccessibility={index === selectedIndex ? 'auto' : 'no-hide-descendants'}
-        >
-          <Screen />
-        </View>
-      ))}
-    </View>
-  );
 }
 
 function NavigationBar({ state }: { state: _MainWrapperState }) {
@@ -122,7 +106,7 @@ function MainWrapperPage() {
   const state = useScreenState(() => new _MainWrapperState(), {});
   return (
     <View style={styles.page}>
-      <TabStack selectedIndex={state._selectedIndex} />
+      <TabStack selectedIndex={state._selectedIndex} tabs={state._tabs} />
       <NavigationBar state={state} />
     </View>
   );
@@ -141,9 +125,6 @@ export function MainWrapper({ route }: NativeStackScreenProps<RootStackParamList
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.cream },
-  body: { flex: 1 },
-  tab: StyleSheet.absoluteFill,
-  hidden: { display: 'none' },
   barShadow: {
     backgroundColor: AppColors.white,
     // One shadow cast upwards: black 5 %, 4 up, blur 20.

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+// In a browser a hidden tab keeps its layout and scroll offsets only while it is laid out,
+// so it is made invisible rather than taken out of the page.
+const hidden = { visibility: 'hidden' } as ViewStyle;
+
+/** All tabs stay mounted; only the selected one is drawn and receives input. */
+export function TabStack({ selectedIndex, tabs }: { selectedIndex: number; tabs: ReactNode[] }) {
+  return (
+    <View style={styles.stack}>
+      {tabs.map((tab, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <View
+            key={index}
+            style={[StyleSheet.absoluteFill, !selected && hidden]}
+            pointerEvents={selected ? 'auto' : 'none'}
+            aria-hidden={!selected}
+          >
+            {tab}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ stack: { flex: 1 } });
