@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../theme/colors';
 import { outfit } from '../theme/fonts';
+import { AppIcon } from './app_icon';
 
 /**
  * Where the cart button sits: `banner` is the dark square on the home header, `appBar` the
@@ -10,11 +10,19 @@ import { outfit } from '../theme/fonts';
  */
 export type CartButtonLook = 'banner' | 'appBar' | 'overImage';
 
-type Geometry = { button: ViewStyle; circle?: ViewStyle; iconColor: string; badge: ViewStyle };
+type Geometry = {
+  button: ViewStyle;
+  circle?: ViewStyle;
+  iconColor: string;
+  badge: ViewStyle;
+  /** Taps this far outside still count, so a badge hanging over the edge opens the cart. */
+  hitSlop?: number;
+};
 
 const looks: Record<CartButtonLook, Geometry> = {
   // The badge overlaps the square's top-right corner by 4.
   banner: {
+    hitSlop: 4,
     button: {
       width: 42,
       height: 42,
@@ -55,10 +63,11 @@ export function CartButton({
       accessibilityRole="button"
       accessibilityLabel="Cart"
       onPress={onPress}
+      hitSlop={geometry.hitSlop}
       style={[styles.button, geometry.button]}
     >
       <View style={[styles.circle, geometry.circle]}>
-        <MaterialIcons name="shopping-bag" size={22} color={geometry.iconColor} />
+        <AppIcon name="shopping-bag-outlined" size={22} color={geometry.iconColor} />
       </View>
       {itemCount > 0 && (
         <View testID="cart-badge" style={[styles.badge, geometry.badge]}>

@@ -6,7 +6,7 @@ import { formatRupees } from '../lib/format';
 import type { Product } from '../models/product';
 import { AppColors } from '../theme/colors';
 import { outfit, playfair } from '../theme/fonts';
-import { GreyBoxWithIcon } from './image_placeholders';
+import { CentredIcon } from './image_placeholders';
 import { CardPicture, ProductCardButton } from './product_card_parts';
 import { productImageTag, SharedElement } from './shared_element';
 
@@ -25,7 +25,7 @@ export const CatalogProductCard = memo(function CatalogProductCard({
   return (
     <ProductCardButton product={product} onPress={() => onOpen(product, tag)}>
       <SharedElement tag={tag} style={styles.picture}>
-        <CardPicture product={product} failure={<GreyBoxWithIcon name="error" size={32} />} />
+        <CardPicture product={product} failure={<CentredIcon name="error" size={32} />} />
       </SharedElement>
       {product.isTrending && (
         <View style={styles.hot}>

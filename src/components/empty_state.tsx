@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../theme/colors';
 import { outfit, playfair } from '../theme/fonts';
+import { AppIcon, type AppIconName } from './app_icon';
 
 /** A page's "nothing here yet": a pale gold badge with an icon, a heading, a line and an action. */
 export function EmptyState({
@@ -12,7 +12,7 @@ export function EmptyState({
   message,
   children,
 }: {
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: AppIconName;
   title: string;
   message: string;
   children?: ReactNode;
@@ -20,7 +20,7 @@ export function EmptyState({
   return (
     <View style={styles.centre}>
       <View style={styles.badge}>
-        <MaterialIcons name={icon} size={48} color={AppColors.goldAccent} />
+        <AppIcon name={icon} size={48} color={AppColors.goldAccent} />
       </View>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>

@@ -28,6 +28,23 @@ export function GreyBoxWithIcon({
   );
 }
 
+/** An icon alone in the middle of a picture's place, with no box behind it. */
+export function CentredIcon({
+  name,
+  size,
+  color = AppColors.grey,
+}: {
+  name: IconName;
+  size: number;
+  color?: string;
+}) {
+  return (
+    <View style={styles.centredFill}>
+      <MaterialIcons name={name} size={size} color={color} />
+    </View>
+  );
+}
+
 /** A light grey box with a small gold spinner, for a large picture on its way. */
 export function GreyBoxWithSpinner() {
   return (
@@ -41,4 +58,5 @@ export function GreyBoxWithSpinner() {
 const styles = StyleSheet.create({
   box: { flex: 1, backgroundColor: AppColors.lightGrey },
   centred: { alignItems: 'center', justifyContent: 'center' },
+  centredFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,7 +6,7 @@ import { formatRupees } from '../lib/format';
 import type { Product } from '../models/product';
 import { AppColors } from '../theme/colors';
 import { outfit, playfair } from '../theme/fonts';
-import { GreyBoxWithIcon } from './image_placeholders';
+import { CentredIcon } from './image_placeholders';
 import { CardPicture, ProductCardButton } from './product_card_parts';
 
 /**
@@ -25,7 +25,7 @@ export const WishlistProductCard = memo(function WishlistProductCard({
   return (
     <View style={styles.card}>
       <ProductCardButton product={product} onPress={() => onOpen(product)} style={styles.body}>
-        <CardPicture product={product} failure={<GreyBoxWithIcon name="error" size={32} />} />
+        <CardPicture product={product} failure={<CentredIcon name="error" size={32} />} />
         <View style={styles.text}>
           <Text style={styles.name} numberOfLines={1}>
             {product.name}

@@ -34,7 +34,7 @@ describe('NetworkImage', () => {
   });
 
   it.each([
-    ['NetworkImage', 'disk', NetworkImage],
+    ['NetworkImage', 'memory-disk', NetworkImage],
     ['PlainNetworkImage', 'memory', PlainNetworkImage],
   ])('%s keeps pictures in the %s cache, decoded at the size of the view', (_, cache, View) => {
     render(<View uri="https://img.example/a.jpg" {...placeholders} />);

@@ -16,7 +16,7 @@ export type NetworkImageProps = {
 
 type Phase = 'loading' | 'shown' | 'failed';
 
-type CachePolicy = 'disk' | 'memory';
+type CachePolicy = 'memory-disk' | 'memory';
 
 /**
  * Pictures are decoded at the size of their view (expo-image's downscaling), so a card or a
@@ -65,9 +65,12 @@ function NetworkImageView({
   );
 }
 
-/** A network picture kept in the disk cache, so a picture seen once loads from disk later. */
+/**
+ * A network picture kept decoded in memory and on disk, so a picture seen once comes back
+ * without a new decode while it is in memory, and from disk after that.
+ */
 export function NetworkImage(props: NetworkImageProps) {
-  return <NetworkImageView {...props} cachePolicy="disk" />;
+  return <NetworkImageView {...props} cachePolicy="memory-disk" />;
 }
 
 /** A network picture held in memory only, for pictures that need not outlive the app's run. */

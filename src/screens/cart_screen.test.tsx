@@ -42,7 +42,9 @@ describe('Cart lines and total', () => {
     expect(within(row(1)).getByText('₹50')).toBeTruthy();
     expect(within(row(1)).getByText('1')).toBeTruthy();
     expect(screen.getByTestId('cart-total').props.children).toBe('₹308');
-    expect(screen.getByText('Chairs')).toBeTruthy();
+    for (const text of ['Shopping Bag', 'Chairs', 'Total']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
   });
 
   it.each([

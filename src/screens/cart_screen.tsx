@@ -90,7 +90,7 @@ function TotalBar({ state }: { state: _CartScreenState }) {
 function EmptyBag({ state }: { state: _CartScreenState }) {
   return (
     <EmptyState
-      icon="shopping-bag"
+      icon="shopping-bag-outlined"
       title="Your Bag is Empty"
       message="Looks like you haven't added any items yet."
     >

@@ -7,7 +7,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { encodeJson } from '../lib/json';
 import { CartService } from '../services/cart_service';
 import { makeProduct, productJson, type FixtureFields } from '../test_support/fixtures';
-import { renderInStack } from '../test_support/render';
+import { lightGreyBoxes, renderInStack } from '../test_support/render';
 import { DROP_CONNECTION, TestServer, type Reply } from '../test_support/test_server';
 import { CatalogScreen } from './catalog_screen';
 
@@ -128,17 +128,18 @@ describe('Catalog cards', () => {
     expect(
       within(failed).getByText(String.fromCodePoint(Number(MaterialIcons.glyphMap.error))),
     ).toBeTruthy();
+    expect(lightGreyBoxes(failed)).toEqual([]);
   });
 
   it('shows the grey box while a picture loads and the error icon once it fails', async () => {
     serveProducts([{ name: 'Framed', images: ['http://127.0.0.1:9/missing.jpg'] }]);
     await renderCatalog();
     const card = screen.getByRole('button', { name: 'Framed' });
-    expect(within(card).getByTestId('network-image-loading')).toBeTruthy();
+    expect(lightGreyBoxes(within(card).getByTestId('network-image-loading'))).toHaveLength(1);
     fireEvent(within(card).getByTestId('network-image'), 'error', {
       nativeEvent: { error: 'unreachable' },
     });
-    expect(within(card).getByTestId('network-image-failed')).toBeTruthy();
+    expect(lightGreyBoxes(within(card).getByTestId('network-image-failed'))).toEqual([]);
   });
 
   it('opens the product page with the catalog tag of the picture', async () => {

@@ -9,7 +9,7 @@ import type { AppNavigation } from '../navigation/routes';
 import { ApiService } from '../services/api_service';
 import { CartService } from '../services/cart_service';
 import { couponJson, makeProduct, productJson, type FixtureFields } from '../test_support/fixtures';
-import { renderInStack } from '../test_support/render';
+import { lightGreyBoxes, renderInStack } from '../test_support/render';
 import { TestServer, type Reply } from '../test_support/test_server';
 import { _HomeScreenState, HomeScreen } from './home_screen';
 import { MainWrapper } from './main_wrapper';
@@ -66,9 +66,18 @@ describe('Home product area', () => {
     await settle();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByRole('button', { name: 'Oak Lounge Chair' })).toBeTruthy();
-    expect(screen.getByText('Popular Products')).toBeTruthy();
-    expect(screen.getByText('View All')).toBeTruthy();
-    for (const label of ['All', 'Living Room', 'Bedroom', 'Lighting', 'Decor']) {
+    for (const label of [
+      'Larkvale',
+      'Discover luxury living',
+      'Search furniture...',
+      'Popular Products',
+      'View All',
+      'All',
+      'Living Room',
+      'Bedroom',
+      'Lighting',
+      'Decor',
+    ]) {
       expect(screen.getByText(label)).toBeTruthy();
     }
   });
@@ -142,6 +151,7 @@ describe('Home cards', () => {
     const card = screen.getByRole('button', { name: 'Bare' });
     const failed = within(card).getByTestId('network-image-failed');
     // A plain box: no icon, unlike the catalog's cards.
+    expect(lightGreyBoxes(failed)).toHaveLength(1);
     expect(within(failed).queryByText(/./)).toBeNull();
     expect(within(card).queryByTestId('network-image')).toBeNull();
   });

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { appConfig } from '../config';
@@ -5,7 +6,7 @@ import type { Product } from '../models/product';
 import { CartService } from '../services/cart_service';
 import { WishlistService } from '../services/wishlist_service';
 import { makeProduct, type FixtureFields } from '../test_support/fixtures';
-import { renderInStack } from '../test_support/render';
+import { lightGreyBoxes, renderInStack } from '../test_support/render';
 import { ProductDetailScreen } from './product_detail_screen';
 import { WishlistScreen } from './wishlist_screen';
 
@@ -78,9 +79,17 @@ describe('Product page pictures', () => {
 
   it('shows the spinner while the picture loads and the broken-picture icon when it fails', async () => {
     await renderPage({ images });
-    expect(screen.getByTestId('network-image-loading')).toBeTruthy();
+    const loading = screen.getByTestId('network-image-loading');
+    expect(lightGreyBoxes(loading)).toHaveLength(1);
+    expect(within(loading).getByRole('progressbar')).toBeTruthy();
     fireEvent(screen.getByTestId('network-image'), 'error', { nativeEvent: { error: 'gone' } });
-    expect(screen.getByTestId('network-image-failed')).toBeTruthy();
+    const failed = screen.getByTestId('network-image-failed');
+    const brokenPicture = String.fromCodePoint(
+      Number(MaterialIcons.glyphMap['image-not-supported']),
+    );
+    expect(within(failed).getByText(brokenPicture)).toBeTruthy();
+    // The icon alone, on the header's own background.
+    expect(lightGreyBoxes(failed)).toEqual([]);
     // Another picture is a new attempt.
     fireEvent.press(screen.getByRole('button', { name: 'Show image 2' }));
     expect(screen.getByTestId('network-image-loading')).toBeTruthy();

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../components/app_icon';
 import { CartButton } from '../components/cart_button';
 import {
   dismissedSnackbarMessage,
@@ -20,7 +21,7 @@ import {
   type SnackbarMessage,
 } from '../components/floating_snackbar';
 import { IconButton } from '../components/icon_button';
-import { GreyBoxWithIcon, GreyBoxWithSpinner } from '../components/image_placeholders';
+import { CentredIcon, GreyBoxWithSpinner } from '../components/image_placeholders';
 import { SharedElement } from '../components/shared_element';
 import { appConfig } from '../config';
 import { formatDouble, formatRupees } from '../lib/format';
@@ -214,7 +215,7 @@ function BottomBar({ state }: { state: _ProductDetailScreenState }) {
         onPress={state._addToCart}
         style={styles.bagButton}
       >
-        <MaterialIcons name="shopping-bag" size={24} color={AppColors.charcoal} />
+        <AppIcon name="shopping-bag-outlined" size={24} color={AppColors.charcoal} />
       </Pressable>
       <Pressable accessibilityRole="button" onPress={state._buyNow} style={styles.buyNow}>
         <Text style={styles.buyNowText}>Buy Now</Text>
@@ -269,7 +270,7 @@ function ProductPage({ state }: { state: _ProductDetailScreenState }) {
             <NetworkImage
               uri={state._headerImageUrl}
               loading={<GreyBoxWithSpinner />}
-              failure={<GreyBoxWithIcon name="image-not-supported" size={50} />}
+              failure={<CentredIcon name="image-not-supported" size={50} />}
               style={StyleSheet.absoluteFill}
             />
           </SharedElement>

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { WishlistService } from '../services/wishlist_service';
 import { makeProduct } from '../test_support/fixtures';
-import { renderInStack } from '../test_support/render';
+import { lightGreyBoxes, renderInStack } from '../test_support/render';
 import { WishlistScreen } from './wishlist_screen';
 
 const wishlist = WishlistService.instance;
@@ -79,5 +79,6 @@ describe('Wishlist tab', () => {
     expect(
       within(failed).getByText(String.fromCodePoint(Number(MaterialIcons.glyphMap.error))),
     ).toBeTruthy();
+    expect(lightGreyBoxes(failed)).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native-stack';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import { StrictMode, type ComponentType, type ReactElement } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import { CartScreen } from '../screens/cart_screen';
 import { ProductDetailScreen } from '../screens/product_detail_screen';
 import { ApiService } from '../services/api_service';
 import { AppTheme } from '../theme/app_theme';
+import { AppColors } from '../theme/colors';
 
 /** A real client that remembers its pending catalogue calls, so a test can wait them out. */
 class WatchedApiService extends ApiService {
@@ -149,4 +150,20 @@ export function renderInStack<R extends RouteName>(
     navigation,
     routeNames: () => navigation.getRootState()?.routes.map((r) => r.name) ?? [],
   };
+}
+
+/** What the helper below reads of a rendered node (the test renderer ships no types). */
+type RenderedNode = {
+  type: unknown;
+  props: { style?: StyleProp<ViewStyle> };
+  findAll: (predicate: (node: RenderedNode) => boolean) => RenderedNode[];
+};
+
+/** The light grey boxes that stand in for pictures, inside `node`. */
+export function lightGreyBoxes(node: RenderedNode): RenderedNode[] {
+  return node.findAll(
+    (child) =>
+      typeof child.type === 'string' &&
+      StyleSheet.flatten(child.props.style)?.backgroundColor === AppColors.lightGrey,
+  );
 }
