@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '../theme/colors';
@@ -11,35 +11,26 @@ export function GreyBox() {
   return <View style={styles.box} />;
 }
 
+type IconProps = { name: IconName; size: number; color?: string };
+
 /** A light grey box with an icon in its middle. */
-export function GreyBoxWithIcon({
-  name,
-  size,
-  color = AppColors.grey,
-}: {
-  name: IconName;
-  size: number;
-  color?: string;
-}) {
-  return (
-    <View style={[styles.box, styles.centred]}>
-      <MaterialIcons name={name} size={size} color={color} />
-    </View>
-  );
+export function GreyBoxWithIcon(props: IconProps) {
+  return <IconIn style={[styles.box, styles.centred]} {...props} />;
 }
 
 /** An icon alone in the middle of a picture's place, with no box behind it. */
-export function CentredIcon({
+export function CentredIcon(props: IconProps) {
+  return <IconIn style={styles.centredFill} {...props} />;
+}
+
+function IconIn({
+  style,
   name,
   size,
   color = AppColors.grey,
-}: {
-  name: IconName;
-  size: number;
-  color?: string;
-}) {
+}: IconProps & { style: StyleProp<ViewStyle> }) {
   return (
-    <View style={styles.centredFill}>
+    <View style={style}>
       <MaterialIcons name={name} size={size} color={color} />
     </View>
   );

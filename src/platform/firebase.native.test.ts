@@ -1,5 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { notificationPermissionRequest } from '../services/notification_service';
 import { firebasePlatform } from './firebase.native';
 import { AuthorizationStatus } from './push_messaging';
 
@@ -8,16 +9,6 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: () => ({}),
   requestPermission: async () => 1,
 }));
-
-const request = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  sound: true,
-};
 
 describe('native push permission', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -34,7 +25,9 @@ describe('native push permission', () => {
       .spyOn(PermissionsAndroid, 'request')
       .mockResolvedValue(answer ?? PermissionsAndroid.RESULTS.GRANTED);
 
-    expect(await firebasePlatform.messaging().requestPermission(request)).toBe(expected);
+    expect(
+      await firebasePlatform.messaging().requestPermission(notificationPermissionRequest),
+    ).toBe(expected);
     expect(ask).toHaveBeenCalledTimes(answer === null ? 0 : 1);
   });
 });

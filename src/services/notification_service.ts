@@ -2,6 +2,7 @@ import { errorText } from '../lib/message_exception';
 import { textForm } from '../lib/text_form';
 import {
   AuthorizationStatus,
+  type PermissionRequest,
   type PushMessaging,
   type RemoteMessage,
 } from '../platform/push_messaging';
@@ -11,20 +12,23 @@ export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage
   console.log(`Handling a background message: ${textForm(message.messageId)}`);
 }
 
+/** Alerts, badges and sounds; no announcements, car displays, critical or provisional alerts. */
+export const notificationPermissionRequest: PermissionRequest = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+};
+
 /** Prepares the device for the shop's push messages, once per start. */
 export class NotificationService {
   constructor(private readonly _messaging: PushMessaging) {}
 
   async initialize(): Promise<void> {
-    const status = await this._messaging.requestPermission({
-      alert: true,
-      announcement: false,
-      badge: true,
-      carPlay: false,
-      criticalAlert: false,
-      provisional: false,
-      sound: true,
-    });
+    const status = await this._messaging.requestPermission(notificationPermissionRequest);
     if (status === AuthorizationStatus.AUTHORIZED) {
       console.log('User granted permission');
     } else {
