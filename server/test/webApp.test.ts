@@ -28,6 +28,7 @@ describe('web app not built', () => {
 describe('web app built', () => {
   let server: TestServer;
   let webRoot: string;
+  let outside: string;
   const indexHtml = '<!doctype html><title>Larkvale</title><div id="root"></div>';
 
   before(async () => {
@@ -35,11 +36,17 @@ describe('web app built', () => {
     fs.writeFileSync(path.join(webRoot, 'index.html'), indexHtml);
     fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
     fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'app.js'), 'console.log("app")');
+    outside = fs.mkdtempSync(path.join(os.tmpdir(), 'larkvale-outside-'));
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'not for the web');
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(webRoot, 'secret.txt'));
+    fs.symlinkSync(outside, path.join(webRoot, 'elsewhere'));
+    fs.symlinkSync(path.join(webRoot, '_expo'), path.join(webRoot, 'expo-alias'));
     server = await startTestServer({ webRoot });
   });
   after(async () => {
     await server.close();
     fs.rmSync(webRoot, { recursive: true, force: true });
+    fs.rmSync(outside, { recursive: true, force: true });
   });
 
   const cases: [string, number, RegExp][] = [
@@ -67,10 +74,24 @@ describe('web app built', () => {
       '/../package.json',
       '/images/..%2f..%2fapp.ts',
       '/%2e%2e/%2e%2e/package.json',
+      '/images/%2e%2e/%2e%2e/app.ts',
+      `/${encodeURIComponent(path.resolve(__dirname, '..', '..', 'package.json'))}`,
+      `/images/${encodeURIComponent(path.resolve(__dirname, '..', 'app.ts'))}`,
     ]) {
       const response = await fetch(`${server.origin}${urlPath}`);
       const text = await response.text();
       assert.ok(!text.includes('"dependencies"') && !text.includes('buildApp'), urlPath);
     }
+  });
+
+  it('does not follow a symlink out of its folder, but serves one that stays inside', async () => {
+    for (const urlPath of ['/secret.txt', '/elsewhere/secret.txt']) {
+      const response = await server.request('GET', urlPath);
+      assert.equal(response.status, 404, urlPath);
+      assert.deepEqual(response.json, { message: 'Not found' });
+    }
+    const inside = await server.request('GET', '/expo-alias/static/js/app.js');
+    assert.equal(inside.status, 200);
+    assert.equal(inside.text, 'console.log("app")');
   });
 });

@@ -26,17 +26,39 @@ async function notFound(request: FastifyRequest, reply: FastifyReply, hasWebApp:
   return sendJson(reply, 404, { message: 'Not found' });
 }
 
+// The static server refuses "..", but follows symlinks; this keeps a link inside a
+// root from serving a file that lies outside it.
+export function insideRoot(root: string): (pathName: string) => boolean {
+  const realRoot = fs.realpathSync(root);
+  return (pathName) => {
+    let target: string;
+    try {
+      target = fs.realpathSync(path.join(realRoot, pathName));
+    } catch {
+      // Nothing there to escape to; the static server answers 404.
+      return true;
+    }
+    const relative = path.relative(realRoot, target);
+    return relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative);
+  };
+}
+
 // Shop pictures at /images and the exported web app (when built) at /.
 export async function webRoutes(app: FastifyInstance, webRoot: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: picturesRoot,
     prefix: '/images/',
     decorateReply: false,
+    allowedPath: insideRoot(picturesRoot),
   });
 
   const hasWebApp = fs.existsSync(path.join(webRoot, 'index.html'));
   if (hasWebApp) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      allowedPath: insideRoot(webRoot),
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send(NOT_BUILT),
