@@ -8,7 +8,8 @@ import type { ServerConfig } from './src/config';
 import { openDatabase } from './src/db/connect';
 import { migrateToLatest } from './src/db/migrations';
 import { installCors } from './src/http/cors';
-import { installErrorHandling } from './src/http/errors';
+import { answerClientError, answerError, installErrorHandling } from './src/http/errors';
+import { installJsonBodyParser } from './src/http/jsonParser';
 import type { PaymentGateway } from './src/payments/gateway';
 import { createRazorpayGateway } from './src/payments/razorpayGateway';
 import { createTestGateway } from './src/payments/testGateway';
@@ -48,10 +49,17 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     throw error;
   }
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: false,
+    frameworkErrors: answerError,
+    clientErrorHandler: answerClientError,
+  });
   app.addHook('onClose', async () => db.destroy());
   // Only JSON bodies are understood; anything else is refused as an unsupported type.
   app.removeContentTypeParser('text/plain');
+  installJsonBodyParser(app);
 
   const context: ShopContext = {
     config,

@@ -1,7 +1,24 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from './support/testServer';
+
+// Sends bytes no HTTP client would send and returns the whole answer as text.
+function rawExchange(origin: string, request: string): Promise<string> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => socket.end(request));
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
+function messageOf(answer: string): unknown {
+  return JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+}
 
 describe('HTTP handling', () => {
   let server: TestServer;
@@ -26,6 +43,22 @@ describe('HTTP handling', () => {
     ['a form body', 'code=SAVE10', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
     ['a body with no content type', '{"code":"SAVE10"}', {}, 415],
     ['no body at all', undefined, {}, 400],
+    ['a JSON array', '[]', { 'Content-Type': 'application/json' }, 400],
+    ['a JSON number', '123', { 'Content-Type': 'application/json' }, 400],
+    ['a JSON text', '"SAVE10"', { 'Content-Type': 'application/json' }, 400],
+    ['a JSON boolean', 'true', { 'Content-Type': 'application/json' }, 400],
+    [
+      'a body declared as ISO-8859-1',
+      '{"code":"SAVE10"}',
+      { 'Content-Type': 'application/json; charset=ISO-8859-1' },
+      415,
+    ],
+    [
+      'a body declared as UTF-16',
+      '{"code":"SAVE10"}',
+      { 'Content-Type': 'application/json; charset="utf-16"' },
+      415,
+    ],
     [
       'a prototype-poisoning key',
       '{"__proto__":{"admin":true},"code":"SAVE10"}',
@@ -58,6 +91,105 @@ describe('HTTP handling', () => {
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
     });
     assert.equal(response.status, 200);
+  });
+
+  it('reads the charset parameter in any of its spellings', async () => {
+    for (const contentType of [
+      'application/json',
+      'application/json;charset=UTF-8',
+      'application/json; charset="utf-8"',
+      'Application/JSON; charset=utf8',
+    ]) {
+      const response = await server.request('POST', '/api/coupons/validate', {
+        rawBody: '{"code":"SAVE10"}',
+        headers: { 'Content-Type': contentType },
+      });
+      assert.equal(response.status, 200, contentType);
+    }
+  });
+
+  it('refuses bytes that are not UTF-8 instead of storing replacement characters', async () => {
+    // "José" in ISO-8859-1, sent as if it were UTF-8.
+    const body = Buffer.concat([
+      Buffer.from('{"firstName":"Jos'),
+      Buffer.from([0xe9]),
+      Buffer.from(
+        '","lastName":"Pinto","email":"jose@example.in","password":"secret-jose","phone":"1"}',
+      ),
+    ]);
+    const response = await fetch(`${server.origin}/api/users/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body,
+    });
+    assert.equal(response.status, 400);
+    assert.deepEqual(await response.json(), { message: 'The request body is not valid UTF-8' });
+    const login = await server.request('POST', '/api/users/login', {
+      body: { email: 'jose@example.in', password: 'secret-jose' },
+    });
+    assert.equal(login.status, 401);
+  });
+
+  // PostgreSQL cannot store U+0000 in text; it must be refused on both databases alike.
+  const withNul: [string, string, Record<string, unknown>][] = [
+    ['/api/coupons/validate', 'code', { code: 'SAVE10' }],
+    ['/api/users/login', 'email', { email: 'demo@larkvale.in', password: 'larkvale-demo' }],
+    [
+      '/api/users/register',
+      'firstName',
+      {
+        firstName: 'Nul',
+        lastName: 'Char',
+        email: 'nul@example.in',
+        password: 'secret-nul',
+        phone: '1',
+      },
+    ],
+    [
+      '/api/razorpay-verify',
+      'razorpay_order_id',
+      { razorpay_order_id: 'order_x', razorpay_payment_id: 'pay_x', razorpay_signature: 'ab' },
+    ],
+    ['/gateway/pay', 'order_id', { order_id: 'order_x' }],
+  ];
+  for (const [endpoint, key, body] of withNul) {
+    it(`answers 400, not a server error, for a NUL character in ${endpoint} ${key}`, async () => {
+      const response = await server.request('POST', endpoint, {
+        body: { ...body, [key]: `${String(body[key])}\u0000` },
+      });
+      assert.equal(response.status, 400, response.text);
+      assert.equal(typeof (response.json as { message: unknown }).message, 'string');
+    });
+  }
+
+  it('answers an address the router cannot decode with a JSON message', async () => {
+    const answer = await rawExchange(
+      server.origin,
+      'GET /api/% HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+    );
+    assert.match(answer, /^HTTP\/1\.1 400 /);
+    assert.match(answer, /\r\ncontent-type: application\/json; charset=utf-8\r\n/i);
+    assert.deepEqual(messageOf(answer), { message: 'The address is not valid' });
+  });
+
+  it('answers a request it cannot even parse with a JSON message', async () => {
+    for (const request of [
+      'NOT AN HTTP REQUEST\r\n\r\n',
+      'POST /api/users/login HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nContent-Length: 6\r\n\r\n',
+    ]) {
+      const answer = await rawExchange(server.origin, request);
+      assert.match(answer, /^HTTP\/1\.1 400 /, request);
+      assert.deepEqual(messageOf(answer), { message: 'The request could not be read' }, request);
+    }
+  });
+
+  it('answers oversize headers with 431 and a JSON message', async () => {
+    const answer = await rawExchange(
+      server.origin,
+      `GET /api/products HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(20_000)}\r\n\r\n`,
+    );
+    assert.match(answer, /^HTTP\/1\.1 431 /);
+    assert.deepEqual(messageOf(answer), { message: 'The request headers are too large' });
   });
 
   it('answers unknown API paths and wrong methods with 404 JSON', async () => {
@@ -108,5 +240,57 @@ describe('HTTP handling', () => {
     const response = await fetch(`${server.origin}/api/products`);
     assert.equal(response.headers.get('cache-control'), 'no-store');
     assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+  });
+});
+
+describe('server faults', () => {
+  let server: TestServer;
+  let logged: string[];
+  const originalError = console.error;
+  before(async () => {
+    server = await startTestServer();
+    logged = [];
+    console.error = (...parts: unknown[]) => logged.push(parts.map(String).join(' '));
+  });
+  after(async () => {
+    console.error = originalError;
+    await server.close();
+  });
+
+  const serverFault = { message: 'Something went wrong on our side. Please try again.' };
+
+  it('reports a stored value it cannot read as its own fault: 500, logged, nothing leaked', async () => {
+    await server
+      .database()
+      .updateTable('products')
+      .set({ images: '["sofa-aria-1.png",' })
+      .where('position', '=', 0)
+      .execute();
+    const response = await server.request('GET', '/api/products');
+    assert.equal(response.status, 500);
+    assert.deepEqual(response.json, serverFault);
+    assert.match(logged.join('\n'), /GET \/api\/products failed: SyntaxError/);
+  });
+
+  it('leaves no account behind when its first session cannot be made', async () => {
+    const db = server.database();
+    await db.schema.dropTable('sessions').execute();
+    const customer = {
+      firstName: 'Meera',
+      lastName: 'Iyer',
+      email: 'meera@example.in',
+      password: 'secret-meera',
+      phone: '1',
+    };
+    const response = await server.request('POST', '/api/users/register', { body: customer });
+    assert.equal(response.status, 500);
+    assert.deepEqual(response.json, serverFault);
+    assert.doesNotMatch(response.text, /sessions|select|insert|delete|at /i);
+    const left = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email_key', '=', customer.email)
+      .execute();
+    assert.deepEqual(left, []);
   });
 });

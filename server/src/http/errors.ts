@@ -1,6 +1,9 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 
-import { sendJson } from './json';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { sendJson, writeJson } from './json';
 
 // A failure whose message is meant for the customer.
 export class HttpError extends Error {
@@ -19,6 +22,8 @@ const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON (Content-Type: application/json)',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length',
   FST_ERR_CTP_INVALID_TYPE: 'The Content-Type header is not valid',
+  FST_ERR_BAD_URL: 'The address is not valid',
+  FST_ERR_MAX_PARAM_LENGTH: 'The address is too long',
 };
 
 function clientMessage(error: FastifyError): string {
@@ -26,31 +31,57 @@ function clientMessage(error: FastifyError): string {
   if (error.code !== undefined && error.code in frameworkMessages) {
     return frameworkMessages[error.code];
   }
-  // JSON syntax errors from the body parser carry no Fastify code of their own.
-  if (error instanceof SyntaxError) return frameworkMessages.FST_ERR_CTP_INVALID_JSON_BODY;
   return error.message;
 }
 
+// Only errors that carry a 4xx/5xx status of their own are the client's; anything else,
+// such as a SyntaxError from reading a stored value, is a fault of the server.
 function statusOf(error: FastifyError): number {
-  if (error instanceof SyntaxError) return 400;
   const status = error.statusCode;
   return typeof status === 'number' && status >= 400 && status <= 599 ? status : 500;
 }
 
 // Every failure leaves as {"message": ...}; server faults are logged, never explained.
+// Also Fastify's `frameworkErrors`, for addresses the router cannot read.
+export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = statusOf(error);
+  if (status >= 500) {
+    console.error(
+      `${request.method} ${request.url.split('?')[0]} failed: ${error.stack ?? error.message}`,
+    );
+    const message =
+      error instanceof HttpError
+        ? error.message
+        : 'Something went wrong on our side. Please try again.';
+    return sendJson(reply, status, { message });
+  }
+  return sendJson(reply, status, { message: clientMessage(error) });
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = statusOf(error);
-    if (status >= 500) {
-      console.error(
-        `${request.method} ${request.url.split('?')[0]} failed: ${error.stack ?? error.message}`,
-      );
-      const message =
-        error instanceof HttpError
-          ? error.message
-          : 'Something went wrong on our side. Please try again.';
-      return sendJson(reply, status, { message });
-    }
-    return sendJson(reply, status, { message: clientMessage(error) });
-  });
+  app.setErrorHandler(answerError);
+}
+
+// For Fastify's `clientErrorHandler`: requests too broken to reach a route (a bad request
+// line, oversize headers) still get {"message": ...}, then the connection is closed.
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large']
+        : [400, 'The request could not be read'];
+  const body = writeJson({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'X-Content-Type-Options: nosniff\r\n' +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(error);
 }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
-import { jsonObjectBody, type JsonObject } from '../http/body';
+import { jsonObjectBody, type JsonObject, textField } from '../http/body';
 import { HttpError } from '../http/errors';
 import { newId } from '../ids';
 import type { GatewayOrder, PaymentGateway } from './gateway';
@@ -44,11 +44,11 @@ export async function initiatePayment(
   return { key_id: gateway.keyId, order };
 }
 
+const INCOMPLETE = 'The payment details are missing or incomplete';
+
 function identifier(body: JsonObject, key: string): string {
-  const value = Object.hasOwn(body, key) ? body[key] : undefined;
-  if (typeof value !== 'string' || value === '') {
-    throw new HttpError(400, 'The payment details are missing or incomplete');
-  }
+  const value = textField(body, key, INCOMPLETE);
+  if (value === '') throw new HttpError(400, INCOMPLETE);
   return value;
 }
 

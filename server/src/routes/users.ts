@@ -68,14 +68,20 @@ export function userRoutes(app: FastifyInstance, { db, config }: ShopContext): v
       password_hash: await hashPassword(password),
       created_at: new Date().toISOString(),
     };
+    // The account and its first session are made together: a failed registration leaves
+    // no account behind that would then block the same e-mail.
+    let token: string;
     try {
-      await db.insertInto('users').values(user).execute();
+      token = await db.transaction().execute(async (trx) => {
+        await trx.insertInto('users').values(user).execute();
+        return createSession(trx, user.id);
+      });
     } catch (error) {
       if (isUniqueViolation(error))
         throw new HttpError(409, 'An account with this e-mail already exists');
       throw error;
     }
-    return sendJson(reply, 201, userRecord(user, await createSession(db, user.id)));
+    return sendJson(reply, 201, userRecord(user, token));
   });
 
   app.post(
