@@ -71,6 +71,10 @@ describe('payments', () => {
       ['a negative amount', -5, 'The amount must be more than zero'],
       ['an absurd amount', 1e12, 'The amount is too large for one payment'],
       ['less than a rupee', 0.5, 'The amount must be at least ₹1'],
+      ['the text NaN', 'NaN', 'The amount must be a number of rupees'],
+      ['the text Infinity', 'Infinity', 'The amount must be a number of rupees'],
+      ['a nested object', { rupees: 100 }, 'The amount must be a number of rupees'],
+      ['a list', [100], 'The amount must be a number of rupees'],
     ];
     for (const [name, amount, message] of refused) {
       it(`refuses ${name}`, async () => {
@@ -179,6 +183,33 @@ describe('payments', () => {
           'The payment signature is not valid',
         ],
         [
+          'a signature cut short',
+          {
+            razorpay_order_id: order.id,
+            razorpay_payment_id: paymentId,
+            razorpay_signature: genuine.slice(0, 32),
+          },
+          'The payment signature is not valid',
+        ],
+        [
+          'a signature with more digits',
+          {
+            razorpay_order_id: order.id,
+            razorpay_payment_id: paymentId,
+            razorpay_signature: `${genuine}00`,
+          },
+          'The payment signature is not valid',
+        ],
+        [
+          'a signature of 64 characters that are not hexadecimal',
+          {
+            razorpay_order_id: order.id,
+            razorpay_payment_id: paymentId,
+            razorpay_signature: 'é'.repeat(64),
+          },
+          'The payment signature is not valid',
+        ],
+        [
           'a signature of another payment',
           {
             razorpay_order_id: order.id,
@@ -209,6 +240,32 @@ describe('payments', () => {
         .where('order_id', '=', order.id)
         .execute();
       assert.equal(recorded.length, 0);
+    });
+
+    it('records one payment when the same order is verified many times at once', async () => {
+      const { order } = await initiate(750);
+      const pay = (id: string) => ({
+        razorpay_order_id: order.id,
+        razorpay_payment_id: id,
+        razorpay_signature: sign(order.id, id),
+      });
+      const attempts = [
+        ...Array.from({ length: 6 }, () => pay('pay_SameConcurrent')),
+        ...Array.from({ length: 6 }, (_, i) => pay(`pay_Rival${String(i).padStart(9, '0')}`)),
+      ];
+      const responses = await Promise.all(attempts.map((body) => verify(body)));
+      const recorded = await server
+        .database()
+        .selectFrom('payments')
+        .selectAll()
+        .where('order_id', '=', order.id)
+        .execute();
+      assert.equal(recorded.length, 1);
+      responses.forEach((response, i) => {
+        const won = attempts[i].razorpay_payment_id === recorded[0].id;
+        assert.equal(response.status, won ? 200 : 400, `${attempts[i].razorpay_payment_id}`);
+        if (!won) assert.deepEqual(response.json, { message: 'This order has already been paid' });
+      });
     });
 
     const malformed: [string, unknown][] = [
