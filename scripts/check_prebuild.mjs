@@ -1,6 +1,14 @@
 // Proves the native Android config evaluates: prebuild into a throwaway copy of the project.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -38,6 +46,15 @@ try {
   );
   for (const file of ['android/app/build.gradle', 'android/app/src/main/AndroidManifest.xml']) {
     if (!existsSync(join(project, file))) throw new Error(`prebuild did not write ${file}`);
+  }
+  const manifest = readFileSync(join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const gradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
+  const expectations = [
+    [manifest.includes('android.permission.POST_NOTIFICATIONS'), 'the notification permission'],
+    [gradle.includes('com.larkvale.shop'), 'the package com.larkvale.shop'],
+  ];
+  for (const [present, what] of expectations) {
+    if (!present) throw new Error(`prebuild output lacks ${what}`);
   }
   console.log('Android prebuild: config plugins evaluated');
 } finally {
