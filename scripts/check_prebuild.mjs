@@ -1,6 +1,8 @@
-// Proves the native Android config evaluates: prebuild into a throwaway copy of the project.
+// Proves the native Android config evaluates: prebuild into throwaway copies of the project,
+// once as it is and once with an example Firebase file, so both plugin sets are exercised.
 import { execFileSync } from 'node:child_process';
 import {
+  copyFileSync,
   cpSync,
   existsSync,
   mkdtempSync,
@@ -16,47 +18,60 @@ const root = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'larkvale-prebuild-'));
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 const skip = new Set(['node_modules', 'android', 'ios', 'dist', '.git', 'data', '.expo']);
+const exampleFirebase = join(root, 'scripts', 'fixtures', 'google-services.example.json');
 
-try {
-  const project = join(work, 'project');
+function prebuild(name, template, { withFirebase }) {
+  const project = join(work, name);
   cpSync(root, project, {
     recursive: true,
     filter: (src) => !skip.has(src.split('/').pop() ?? ''),
   });
+  rmSync(join(project, 'google-services.json'), { force: true });
+  if (withFirebase) copyFileSync(exampleFirebase, join(project, 'google-services.json'));
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
+  execFileSync(
+    'npx',
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template],
+    { cwd: project, env, stdio: 'inherit' },
+  );
+  const read = (file) => {
+    if (!existsSync(join(project, file)))
+      throw new Error(`${name}: prebuild did not write ${file}`);
+    return readFileSync(join(project, file), 'utf8');
+  };
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const appGradle = read('android/app/build.gradle');
+  const expectations = [
+    [manifest.includes('android.permission.POST_NOTIFICATIONS'), 'the notification permission'],
+    [appGradle.includes('com.larkvale.shop'), 'the package com.larkvale.shop'],
+    [
+      appGradle.includes('com.google.gms.google-services') === withFirebase,
+      withFirebase ? 'the Google services plugin' : 'no Google services plugin',
+    ],
+    [
+      existsSync(join(project, 'android/app/google-services.json')) === withFirebase,
+      'the Firebase file',
+    ],
+  ];
+  for (const [holds, what] of expectations) {
+    if (!holds) throw new Error(`${name}: prebuild output is wrong about ${what}`);
+  }
+  console.log(`Android prebuild (${name}): config plugins evaluated`);
+}
+
+try {
   // The template that ships inside expo is the next SDK's; use the one made for this SDK.
   execFileSync('npm', ['pack', 'expo-template-bare-minimum@56.0.37', '--pack-destination', work], {
     cwd: work,
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const template = readdirSync(work).find((f) => f.endsWith('.tgz'));
-  execFileSync(
-    'npx',
-    [
-      'expo',
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-      '--template',
-      join(work, template),
-    ],
-    { cwd: project, env, stdio: 'inherit' },
+  const template = join(
+    work,
+    readdirSync(work).find((f) => f.endsWith('.tgz')),
   );
-  for (const file of ['android/app/build.gradle', 'android/app/src/main/AndroidManifest.xml']) {
-    if (!existsSync(join(project, file))) throw new Error(`prebuild did not write ${file}`);
-  }
-  const manifest = readFileSync(join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const gradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
-  const expectations = [
-    [manifest.includes('android.permission.POST_NOTIFICATIONS'), 'the notification permission'],
-    [gradle.includes('com.larkvale.shop'), 'the package com.larkvale.shop'],
-  ];
-  for (const [present, what] of expectations) {
-    if (!present) throw new Error(`prebuild output lacks ${what}`);
-  }
-  console.log('Android prebuild: config plugins evaluated');
+  prebuild('without-firebase', template, { withFirebase: false });
+  prebuild('with-firebase', template, { withFirebase: true });
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
