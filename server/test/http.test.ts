@@ -169,6 +169,7 @@ describe('HTTP handling', () => {
     );
     assert.match(answer, /^HTTP\/1\.1 400 /);
     assert.match(answer, /\r\ncontent-type: application\/json; charset=utf-8\r\n/i);
+    assert.match(answer, /\r\nx-content-type-options: nosniff\r\n/i);
     assert.deepEqual(messageOf(answer), { message: 'The address is not valid' });
   });
 

@@ -44,6 +44,8 @@ function statusOf(error: FastifyError): number {
 // Every failure leaves as {"message": ...}; server faults are logged, never explained.
 // Also Fastify's `frameworkErrors`, for addresses the router cannot read.
 export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  // Router failures skip the onSend hooks that set this on every other reply.
+  reply.header('X-Content-Type-Options', 'nosniff');
   const status = statusOf(error);
   if (status >= 500) {
     console.error(

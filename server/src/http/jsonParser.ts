@@ -5,7 +5,7 @@ import { HttpError } from './errors';
 const CHARSET = /;\s*charset\s*=\s*(?:"([^"]*)"|([^;\s]*))/i;
 
 // The charset a Content-Type names; JSON without one is UTF-8.
-export function charsetOf(contentType: string | undefined): string {
+function charsetOf(contentType: string | undefined): string {
   const match = CHARSET.exec(contentType ?? '');
   return (match?.[1] ?? match?.[2] ?? 'utf-8').toLowerCase();
 }
