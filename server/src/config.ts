@@ -103,13 +103,15 @@ function parsePublicUrl(value: string | undefined): string | undefined {
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
+  const gateway = parseGateway(env);
   return {
     host: setting(env, 'HOST') ?? '127.0.0.1',
     port: parsePort(setting(env, 'PORT')),
     databaseUrl: setting(env, 'DATABASE_URL') ?? path.join(repoRoot, 'data', 'larkvale.sqlite'),
     publicUrl: parsePublicUrl(setting(env, 'PUBLIC_URL')),
-    gateway: parseGateway(env),
-    seed: parseFlag('SEED', setting(env, 'SEED'), true),
+    gateway,
+    // A live shop gets no demo customer (its password is public) unless asked for by SEED=on.
+    seed: parseFlag('SEED', setting(env, 'SEED'), gateway.mode === 'test'),
     demoCustomer: {
       email: setting(env, 'DEMO_EMAIL') ?? DEFAULT_DEMO_CUSTOMER.email,
       password: setting(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_CUSTOMER.password,

@@ -22,6 +22,17 @@ describe('loadConfig', () => {
     assert.equal(config.seed, true);
   });
 
+  it('seeds by default only with the local test gateway', () => {
+    const live = {
+      PAYMENT_GATEWAY: 'razorpay',
+      RAZORPAY_KEY_ID: 'id',
+      RAZORPAY_KEY_SECRET: 'secret',
+    };
+    assert.equal(loadConfig(live).seed, false);
+    assert.equal(loadConfig({ ...live, SEED: 'on' }).seed, true);
+    assert.equal(loadConfig({ SEED: 'off' }).seed, false);
+  });
+
   it('reads every setting from the environment', () => {
     const config = loadConfig({
       HOST: '0.0.0.0',
