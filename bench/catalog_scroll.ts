@@ -1,4 +1,5 @@
-// Scrolls the Catalog tab through 5000 products in headless Chromium and prints frame times:
+// Scrolls the Catalog tab through 5000 products in headless Chromium and prints frame times and
+// how often the grid shows blank space:
 //   npx tsx bench/catalog_scroll.ts
 // The shop server is real; only its product list is swapped for a large generated one.
 import type { Page } from 'playwright-core';
@@ -11,6 +12,8 @@ const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 5000);
 const SCROLL_STEPS = Number(process.env.BENCH_STEPS ?? 200);
 const STEP_PX = 200;
 const STEP_MS = Number(process.env.BENCH_STEP_MS ?? 25);
+// A gap between cards taller than this counts as a blank stretch.
+const BLANK_UNITS = 100;
 
 function catalogue(imageUrls: string[]): string {
   const products = Array.from({ length: PRODUCTS }, (_, i) => ({
@@ -36,8 +39,26 @@ async function visibleProductIndexes(page: Page): Promise<number[]> {
   `)) as number[];
 }
 
-async function productsOnScreen(page: Page): Promise<number> {
-  return (await visibleProductIndexes(page)).length;
+// The tallest stretch of the grid's visible area with no card in it, in units. Rows are 16
+// apart, so anything much above that is a hole the list has not drawn yet.
+async function largestBlankStretch(page: Page): Promise<number> {
+  return (await page.evaluate(`(() => {
+    const grid = document.querySelector('[data-testid="catalog-products"]');
+    const view = grid.getBoundingClientRect();
+    const top = Math.max(0, view.top);
+    const bottom = Math.min(innerHeight, view.bottom);
+    const cards = [...grid.querySelectorAll('[role="button"][aria-label^="Bench product "]')]
+      .map((card) => card.getBoundingClientRect())
+      .filter((r) => r.height > 0 && r.bottom > top && r.top < bottom)
+      .sort((a, b) => a.top - b.top);
+    let reached = top;
+    let largest = 0;
+    for (const r of cards) {
+      largest = Math.max(largest, r.top - reached);
+      reached = Math.max(reached, r.bottom);
+    }
+    return Math.max(largest, bottom - reached);
+  })()`)) as number;
 }
 
 async function main() {
@@ -67,10 +88,16 @@ async function main() {
     await page.mouse.move(200, 500);
     const started = Date.now();
     let blank = 0;
+    let holes = 0;
+    let largestHole = 0;
     for (let i = 0; i < SCROLL_STEPS; i++) {
       await page.mouse.wheel(0, STEP_PX);
       await page.waitForTimeout(STEP_MS);
-      if (i % 5 === 4 && (await productsOnScreen(page)) === 0) blank += 1;
+      if (i % 5 !== 4) continue;
+      if ((await visibleProductIndexes(page)).length === 0) blank += 1;
+      const hole = await largestBlankStretch(page);
+      if (hole > BLANK_UNITS) holes += 1;
+      largestHole = Math.max(largestHole, hole);
     }
     const seconds = (Date.now() - started) / 1000;
     const frames = (await page.evaluate('window.frames_')) as number[];
@@ -93,6 +120,9 @@ async function main() {
     );
     console.log(`frames over 50 ms (stalls): ${long}`);
     console.log(`samples with no product drawn on screen: ${blank} of ${SCROLL_STEPS / 5}`);
+    console.log(
+      `samples with a blank stretch over ${BLANK_UNITS} units: ${holes} of ${SCROLL_STEPS / 5}; largest ${largestHole.toFixed(0)} units`,
+    );
   } finally {
     await browser.close();
     await shop.close();
