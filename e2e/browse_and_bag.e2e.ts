@@ -68,4 +68,15 @@ describe('browse and bag', () => {
     await page().getByText('My Wishlist').waitFor();
     await shown(page().getByTestId('wishlist-products').getByText(CHAIR)).waitFor();
   });
+
+  it('buys now: one more unit in the bag, checkout on top, back returns to the product', async () => {
+    await shown(
+      page().getByTestId('wishlist-products').getByRole('button', { name: CHAIR }),
+    ).click();
+    await shown(page().getByText('Buy Now')).click();
+    await shown(page().getByText('Checkout', { exact: true })).waitFor();
+    await shown(page().getByRole('button', { name: 'Back' })).click();
+    await shown(page().getByText('Buy Now')).waitFor();
+    await shown(page().getByTestId('cart-badge').getByText('1')).waitFor();
+  });
 });
