@@ -39,8 +39,6 @@ async function renderWrapper() {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  // Let the icon fonts finish loading inside act.
-  await act(async () => {});
   return view;
 }
 

@@ -22,8 +22,6 @@ async function renderSplash() {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  // Let the icon font finish loading inside act; the fake clock stands still meanwhile.
-  await act(async () => {});
   return view;
 }
 
