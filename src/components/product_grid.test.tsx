@@ -4,16 +4,10 @@ import { ScrollView, Text } from 'react-native';
 import { ProductGrid } from './product_grid';
 
 // A phone-sized viewport with rows of 256, as the list measures them on a device.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const viewport = { x: 0, y: 0, width: 400, height: 900 };
-  return {
-    ...actual,
-    measureParentSize: () => viewport,
-    measureFirstChildLayout: () => viewport,
-    measureItemLayout: () => ({ x: 0, y: 0, width: 184, height: 256 }),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  ...jest.requireActual('../test_support/phone_list_layout'),
+}));
 
 const ROW = 256;
 const items = Array.from({ length: 3000 }, (_, i) => `Item ${i}`);

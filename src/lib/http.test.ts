@@ -4,13 +4,7 @@
 import { DROP_CONNECTION, TestServer } from '../test_support/test_server';
 import { httpGet, httpPost, JSON_HEADERS } from './http';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = TestServer.forTestFile();
 
 describe('httpGet', () => {
   it('returns status, Content-Type and the body bytes unchanged', async () => {

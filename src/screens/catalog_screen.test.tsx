@@ -12,31 +12,14 @@ import { DROP_CONNECTION, TestServer, type Reply } from '../test_support/test_se
 import { CatalogScreen } from './catalog_screen';
 
 // The list measures a phone-sized viewport here, as on a device, so it virtualises.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const viewport = { x: 0, y: 0, width: 400, height: 900 };
-  return {
-    ...actual,
-    measureParentSize: () => viewport,
-    measureFirstChildLayout: () => viewport,
-    measureItemLayout: () => ({ x: 0, y: 0, width: 184, height: 256 }),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  ...jest.requireActual('../test_support/phone_list_layout'),
+}));
 
-let server: TestServer;
+const server = TestServer.forTestFile();
 
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  server.reset();
-  CartService.instance.clearCart();
-});
+beforeEach(() => CartService.instance.clearCart());
 
 type Listing = readonly FixtureFields[] | Reply;
 

@@ -14,20 +14,9 @@ import { TestServer, type Reply } from '../test_support/test_server';
 import { _HomeScreenState, HomeScreen } from './home_screen';
 import { MainWrapper } from './main_wrapper';
 
-let server: TestServer;
+const server = TestServer.forTestFile();
 
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  server.reset();
-  CartService.instance.clearCart();
-});
+beforeEach(() => CartService.instance.clearCart());
 
 function json(body: string): Reply {
   return { status: 200, body };

@@ -5,15 +5,12 @@ import { MessageException } from '../lib/message_exception';
 import { DROP_CONNECTION, TestServer, type Reply } from '../test_support/test_server';
 import { ApiService, type RazorpayPayment } from './api_service';
 
-let server: TestServer;
+const server = TestServer.forTestFile();
 let api: ApiService;
 
-beforeAll(async () => {
-  server = await TestServer.start();
+beforeAll(() => {
   api = new ApiService(server.baseUrl);
 });
-afterAll(() => server.close());
-beforeEach(() => server.reset());
 
 const json = (body: string, status = 200): Reply => ({ status, body });
 

@@ -31,11 +31,32 @@ export class TestServer {
   private constructor(private readonly server: http.Server) {}
 
   static async start(): Promise<TestServer> {
-    const server = http.createServer();
-    const testServer = new TestServer(server);
-    server.on('request', (req, res) => testServer.handle(req, res));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const testServer = TestServer.create();
+    await testServer.listen();
     return testServer;
+  }
+
+  /** A server that starts listening when `listen` is called. */
+  private static create(): TestServer {
+    const testServer = new TestServer(http.createServer());
+    testServer.server.on('request', (req, res) => testServer.handle(req, res));
+    return testServer;
+  }
+
+  /**
+   * One server for the calling test file: listening before its first test, emptied before
+   * each test and closed after the last.
+   */
+  static forTestFile(): TestServer {
+    const testServer = TestServer.create();
+    beforeAll(() => testServer.listen());
+    beforeEach(() => testServer.reset());
+    afterAll(() => testServer.close());
+    return testServer;
+  }
+
+  private listen(): Promise<void> {
+    return new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
   }
 
   get origin(): string {
