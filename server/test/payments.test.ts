@@ -29,6 +29,8 @@ describe('payments', () => {
     return response.json as Initiated;
   };
   const verify = (body: unknown) => server.request('POST', '/api/razorpay-verify', { body });
+  const paymentsOf = (orderId: string) =>
+    server.database().selectFrom('payments').selectAll().where('order_id', '=', orderId).execute();
 
   describe('POST /api/razorpay-initiate', () => {
     const amounts: [number | string, number][] = [
@@ -112,12 +114,7 @@ describe('payments', () => {
       assert.equal(first.status, 200);
       assert.equal(again.status, 200);
       assert.equal(again.text, first.text);
-      const recorded = await server
-        .database()
-        .selectFrom('payments')
-        .selectAll()
-        .where('order_id', '=', order.id)
-        .execute();
+      const recorded = await paymentsOf(order.id);
       assert.equal(recorded.length, 1);
       assert.equal(recorded[0].id, paymentId);
     });
@@ -233,12 +230,7 @@ describe('payments', () => {
         assert.equal(response.status, 400, name);
         assert.deepEqual(response.json, { message }, name);
       }
-      const recorded = await server
-        .database()
-        .selectFrom('payments')
-        .selectAll()
-        .where('order_id', '=', order.id)
-        .execute();
+      const recorded = await paymentsOf(order.id);
       assert.equal(recorded.length, 0);
     });
 
@@ -254,12 +246,7 @@ describe('payments', () => {
         ...Array.from({ length: 6 }, (_, i) => pay(`pay_Rival${String(i).padStart(9, '0')}`)),
       ];
       const responses = await Promise.all(attempts.map((body) => verify(body)));
-      const recorded = await server
-        .database()
-        .selectFrom('payments')
-        .selectAll()
-        .where('order_id', '=', order.id)
-        .execute();
+      const recorded = await paymentsOf(order.id);
       assert.equal(recorded.length, 1);
       responses.forEach((response, i) => {
         const won = attempts[i].razorpay_payment_id === recorded[0].id;

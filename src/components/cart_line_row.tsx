@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatRupees } from '../lib/format';
 import type { Product } from '../models/product';
 import { NetworkImage } from '../platform/network_image';
 import { AppColors } from '../theme/colors';
 import { outfit, playfair } from '../theme/fonts';
+import { IconButton } from './icon_button';
 import { GreyBoxWithIcon } from './image_placeholders';
 import { firstImage } from './product_images';
 
@@ -44,25 +44,23 @@ export const CartLineRow = memo(function CartLineRow({
         <Text style={styles.price}>{formatRupees(product.price)}</Text>
       </View>
       <View style={styles.quantityBox}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Decrease quantity"
+        <IconButton
+          icon="remove"
+          label="Decrease quantity"
           onPress={() => onDecrement(product.id)}
+          size={16}
           hitSlop={4}
           style={styles.step}
-        >
-          <MaterialIcons name="remove" size={16} color={AppColors.charcoal} />
-        </Pressable>
+        />
         <Text style={styles.quantity}>{quantity}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Increase quantity"
+        <IconButton
+          icon="add"
+          label="Increase quantity"
           onPress={() => onIncrement(product.id)}
+          size={16}
           hitSlop={4}
           style={styles.step}
-        >
-          <MaterialIcons name="add" size={16} color={AppColors.charcoal} />
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -90,7 +88,7 @@ const styles = StyleSheet.create({
     borderColor: AppColors.borderGrey,
     borderRadius: 8,
   },
-  step: { padding: 6 },
+  step: { width: 28, height: 28, borderRadius: 0 },
   quantity: {
     ...outfit('semibold'),
     fontSize: 14,

@@ -10,6 +10,7 @@ export function IconButton({
   onPress,
   color = AppColors.charcoal,
   size = 24,
+  hitSlop,
   style,
 }: {
   icon: keyof typeof MaterialIcons.glyphMap;
@@ -17,6 +18,7 @@ export function IconButton({
   onPress: () => void;
   color?: string;
   size?: number;
+  hitSlop?: number;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
@@ -24,6 +26,7 @@ export function IconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      hitSlop={hitSlop}
       style={[styles.button, style]}
     >
       <MaterialIcons name={icon} size={size} color={color} />
