@@ -74,10 +74,6 @@ export function ProductGrid<T>({
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       renderScrollComponent={PhysicsScrollComponent}
-      // The list moves its cells only when it hears the offset. On the web the scroll view's
-      // default (0) reports just the start and the end of a scroll, which leaves a fling blank
-      // until it stops; 16 reports every frame there and changes nothing natively.
-      scrollEventThrottle={16}
     />
   );
 }

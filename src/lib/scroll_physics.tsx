@@ -1,5 +1,5 @@
-import { createContext, forwardRef, useContext, type ComponentProps } from 'react';
-import { FlatList, ScrollView, type ScrollViewProps } from 'react-native';
+import { createContext, forwardRef, useContext } from 'react';
+import { ScrollView, type ScrollViewProps } from 'react-native';
 
 /** How every scrolling view of the app moves past its ends and slows down. */
 export type ScrollPhysics = Pick<
@@ -27,10 +27,14 @@ export const AppScrollView = forwardRef<ScrollView, ScrollViewProps>(
   },
 );
 
-/** The scroll component to hand to lists (FlatList, FlashList) as `renderScrollComponent`. */
-export const PhysicsScrollComponent = AppScrollView;
-
-/** A FlatList with the app's scroll physics. */
-export function AppFlatList<T>(props: ComponentProps<typeof FlatList<T>>) {
-  return <FlatList<T> {...useScrollPhysics()} {...props} />;
-}
+/**
+ * The scroll component to hand to virtualised lists as `renderScrollComponent`. A list moves
+ * its rows only when it hears the offset; on the web a scroll view's default throttle (0)
+ * reports just the start and end of a scroll, which leaves a fling blank until it stops, so
+ * this one reports every frame (16 changes nothing natively).
+ */
+export const PhysicsScrollComponent = forwardRef<ScrollView, ScrollViewProps>(
+  function PhysicsScrollComponent(props, ref) {
+    return <AppScrollView ref={ref} scrollEventThrottle={16} {...props} />;
+  },
+);
