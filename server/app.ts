@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { pictureUrlUnder } from './src/catalogue/pictures';
+import { CatalogueBody } from './src/catalogue/catalogueBody';
 import type { ServerConfig } from './src/config';
 import { openDatabase } from './src/db/connect';
 import { migrateToLatest } from './src/db/migrations';
@@ -65,8 +65,17 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     config,
     db,
     gateway: createGateway(config),
-    pictureUrl: () => pictureUrlUnder(config.publicUrl ?? listeningUrl(app)),
+    catalogue: new CatalogueBody(db),
+    publicUrl: () => config.publicUrl ?? listeningUrl(app),
   };
+  // Built before the first shopper asks; without PUBLIC_URL the address is known once listening.
+  if (config.publicUrl === undefined) {
+    app.addHook('onListen', async () => {
+      await context.catalogue.bytes(context.publicUrl());
+    });
+  } else {
+    await context.catalogue.bytes(config.publicUrl);
+  }
 
   installErrorHandling(app);
   installCors(app, ['/api', '/gateway']);

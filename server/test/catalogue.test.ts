@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { CatalogueBody } from '../src/catalogue/catalogueBody';
+import { pictureUrlUnder } from '../src/catalogue/pictures';
+import { listProducts } from '../src/catalogue/products';
+import { writeJson } from '../src/http/json';
 import { seedProducts } from '../src/seed/catalogue';
 import { startTestServer, type TestServer } from './support/testServer';
 
@@ -97,6 +101,11 @@ describe('catalogue', () => {
       assert.ok(products.some((product) => !Number.isInteger(product.price)));
     });
 
+    it('answers the bytes of the stored products serialised afresh', async () => {
+      const fresh = writeJson(await listProducts(server.database(), pictureUrlUnder(PUBLIC_URL)));
+      assert.equal(productsText, fresh);
+    });
+
     it('gives absolute picture addresses under PUBLIC_URL', () => {
       const images = products.flatMap((product) => product.images);
       for (const image of images)
@@ -113,6 +122,51 @@ describe('catalogue', () => {
       const bytes = Buffer.from(await response.arrayBuffer());
       assert.deepEqual([...bytes.subarray(1, 4)], [0x50, 0x4e, 0x47]);
     }
+  });
+
+  describe('the kept catalogue', () => {
+    const product = {
+      id: 'f'.repeat(24),
+      position: 1000,
+      name: 'Cane Side Table',
+      description: 'Woven cane on a teak frame.',
+      price: 4599,
+      original_price: null,
+      category: 'Living Room',
+      sub_category: null,
+      brand: 'Larkvale Studio',
+      images: '["table-cane-1.png"]',
+      in_stock: 1,
+      is_coming_soon: 0,
+      rating: 4.2,
+      stock: null,
+      review_count: null,
+      is_trending: 0,
+      features: null,
+    };
+
+    it('keeps its bytes until rebuilt after a product write, then lists the new product', async () => {
+      const db = server.database();
+      const kept = new CatalogueBody(db);
+      const before = await kept.bytes(PUBLIC_URL);
+      await db.insertInto('products').values(product).execute();
+      try {
+        assert.equal(await kept.bytes(PUBLIC_URL), before);
+        const after = await kept.rebuild();
+        const names = (JSON.parse(String(after)) as { name: string }[]).map((item) => item.name);
+        assert.equal(names.at(-1), 'Cane Side Table');
+        assert.equal(names.length, seedProducts.length + 1);
+      } finally {
+        await db.deleteFrom('products').where('id', '=', product.id).execute();
+      }
+    });
+
+    it('is built for the address its pictures are published under', async () => {
+      const kept = new CatalogueBody(server.database());
+      const other = String(await kept.bytes('http://10.0.2.2:4000'));
+      assert.ok(other.includes('"http://10.0.2.2:4000/images/'));
+      assert.ok(!other.includes(PUBLIC_URL));
+    });
   });
 
   describe('coupons', () => {

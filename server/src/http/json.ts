@@ -75,6 +75,8 @@ export function writeJson(value: JsonValue): string {
   return text.includes('null') ? writeTree(value) : text;
 }
 
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function sendJson(reply: FastifyReply, status: number, value: JsonValue): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(writeJson(value));
+  return reply.code(status).type(JSON_TYPE).send(writeJson(value));
 }

@@ -1,15 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
 import { listOfferedCoupons, validateCoupon } from '../catalogue/coupons';
-import { listProducts } from '../catalogue/products';
 import { jsonObjectBody, textField } from '../http/body';
 import { HttpError } from '../http/errors';
-import { sendJson } from '../http/json';
+import { JSON_TYPE, sendJson } from '../http/json';
 import type { ShopContext } from './context';
 
-export function catalogueRoutes(app: FastifyInstance, { db, pictureUrl }: ShopContext): void {
+export function catalogueRoutes(
+  app: FastifyInstance,
+  { db, catalogue, publicUrl }: ShopContext,
+): void {
   app.get('/products', async (_request, reply) =>
-    sendJson(reply, 200, await listProducts(db, pictureUrl())),
+    reply
+      .code(200)
+      .type(JSON_TYPE)
+      .send(await catalogue.bytes(publicUrl())),
   );
 
   app.get('/coupons', async (_request, reply) =>

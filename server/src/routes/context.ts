@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import type { PictureUrl } from '../catalogue/pictures';
+import type { CatalogueBody } from '../catalogue/catalogueBody';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
 import type { PaymentGateway } from '../payments/gateway';
@@ -10,6 +10,7 @@ export interface ShopContext {
   config: ServerConfig;
   db: Kysely<Database>;
   gateway: PaymentGateway;
+  catalogue: CatalogueBody;
   // Resolved per request: with PORT 0 the address is known only once the server listens.
-  pictureUrl: () => PictureUrl;
+  publicUrl: () => string;
 }
