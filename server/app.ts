@@ -1,15 +1,16 @@
 import type { AddressInfo } from 'node:net';
 
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { CatalogueBody } from './src/catalogue/catalogueBody';
-import type { ServerConfig } from './src/config';
+import type { ServerConfig, TrustProxy } from './src/config';
 import { openDatabase } from './src/db/connect';
 import { migrateToLatest } from './src/db/migrations';
 import { installCors } from './src/http/cors';
 import { answerClientError, answerError, installErrorHandling } from './src/http/errors';
 import { installJsonBodyParser } from './src/http/jsonParser';
+import type { Clock } from './src/limits/attemptBudget';
+import { createLimiters } from './src/limits/shopLimiters';
 import type { PaymentGateway } from './src/payments/gateway';
 import { createRazorpayGateway } from './src/payments/razorpayGateway';
 import { createTestGateway } from './src/payments/testGateway';
@@ -24,10 +25,24 @@ import { seedDemoData } from './src/seed/seed';
 
 const BODY_LIMIT_BYTES = 16 * 1024;
 
+// What tests may put in place of the real thing.
+export interface AppOptions {
+  // Creates the gateway's orders; by default the configured gateway's own client.
+  gateway?: PaymentGateway;
+  now?: Clock;
+}
+
 function createGateway({ gateway }: ServerConfig): PaymentGateway {
   return gateway.mode === 'razorpay'
     ? createRazorpayGateway(gateway.keyId, gateway.keySecret)
     : createTestGateway(gateway.keyId, gateway.keySecret);
+}
+
+// Fastify reads a bare number as "trust nobody"; n hops is a rule on the hop's position.
+function proxyTrust(
+  trust: TrustProxy,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
 function listeningUrl(app: FastifyInstance): string {
@@ -39,7 +54,11 @@ function listeningUrl(app: FastifyInstance): string {
 
 // The whole shop: migrated (and, when asked, seeded) database, API under /api, test
 // gateway, pictures and the web app. Closing the app closes the database.
-export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
+export async function buildApp(
+  config: ServerConfig,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
   const { db } = openDatabase(config.databaseUrl);
   try {
     await migrateToLatest(db);
@@ -52,7 +71,7 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: false,
+    trustProxy: proxyTrust(config.trustProxy),
     frameworkErrors: answerError,
     clientErrorHandler: answerClientError,
   });
@@ -64,8 +83,9 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
   const context: ShopContext = {
     config,
     db,
-    gateway: createGateway(config),
+    gateway: options.gateway ?? createGateway(config),
     catalogue: new CatalogueBody(db),
+    limiters: createLimiters(config.limits, now),
     publicUrl: () => config.publicUrl ?? listeningUrl(app),
   };
   // Built before the first shopper asks; without PUBLIC_URL the address is known once listening.
@@ -84,7 +104,6 @@ export async function buildApp(config: ServerConfig): Promise<FastifyInstance> {
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
   });
 
-  await app.register(rateLimit, { global: false });
   await app.register(
     async (api) => {
       catalogueRoutes(api, context);

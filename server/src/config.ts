@@ -1,12 +1,21 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
+
+import type { Budget } from './limits/attemptBudget';
 
 export type GatewayConfig =
   | { mode: 'test'; keyId: string; keySecret: string }
   | { mode: 'razorpay'; keyId: string; keySecret: string };
 
-export interface LoginRateLimit {
-  max: number;
-  timeWindowMs: number;
+// Attempts one client address (and, for sign-in, one address with one e-mail) may make.
+export interface ShopLimits {
+  signInPerAccount: Budget;
+  // Sign-ins and registrations together, well-formed or not.
+  accountAttemptsPerAddress: Budget;
+  registrationsPerAddress: Budget;
+  paymentOrdersPerAddress: Budget;
+  // Keys each budget keeps in memory, counting and locked apart.
+  keysPerBudget: number;
 }
 
 export interface DemoCustomer {
@@ -14,9 +23,14 @@ export interface DemoCustomer {
   password: string;
 }
 
+// Which proxies may name the client in X-Forwarded-For: none, the nearest n hops, or those
+// at the given addresses.
+export type TrustProxy = false | number | string[];
+
 export interface ServerConfig {
   host: string;
   port: number;
+  trustProxy: TrustProxy;
   databaseUrl: string;
   // Unset: the address the server ends up listening on (PORT 0 picks one at start).
   publicUrl?: string;
@@ -24,7 +38,7 @@ export interface ServerConfig {
   seed: boolean;
   demoCustomer: DemoCustomer;
   webRoot: string;
-  loginRateLimit: LoginRateLimit;
+  limits: ShopLimits;
 }
 
 export class ConfigError extends Error {}
@@ -40,7 +54,16 @@ export const DEFAULT_DEMO_CUSTOMER: DemoCustomer = {
   password: 'larkvale-demo',
 };
 
-export const DEFAULT_LOGIN_RATE_LIMIT: LoginRateLimit = { max: 30, timeWindowMs: 15 * 60_000 };
+const MINUTE = 60_000;
+
+// Sized so that a family or an office behind one address never meets them.
+export const DEFAULT_LIMITS: ShopLimits = {
+  signInPerAccount: { max: 30, windowMs: 15 * MINUTE },
+  accountAttemptsPerAddress: { max: 300, windowMs: 15 * MINUTE },
+  registrationsPerAddress: { max: 60, windowMs: 60 * MINUTE },
+  paymentOrdersPerAddress: { max: 60, windowMs: 15 * MINUTE },
+  keysPerBudget: 50_000,
+};
 
 type Env = Record<string, string | undefined>;
 
@@ -88,6 +111,30 @@ function parseGateway(env: Env): GatewayConfig {
   throw new ConfigError(`PAYMENT_GATEWAY must be "test" or "razorpay", not "${mode}"`);
 }
 
+// proxy-addr's names for whole ranges, handy for a proxy on the same machine or network.
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry) || isIP(entry) !== 0) return true;
+  const [address, bits, extra] = entry.split('/');
+  if (extra !== undefined || bits === undefined || !/^\d{1,3}$/.test(bits)) return false;
+  const family = isIP(address);
+  return family !== 0 && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+function parseTrustProxy(raw: string | undefined): TrustProxy {
+  if (raw === undefined || ['0', 'off', 'false', 'no'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  if (!entries.every(isProxyAddress)) {
+    throw new ConfigError(
+      `TRUST_PROXY must be off, a number of proxy hops, or the proxies' addresses ` +
+        `(addresses or CIDR ranges, separated by commas), not "${raw}"`,
+    );
+  }
+  return entries;
+}
+
 function parsePublicUrl(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
   let url: URL;
@@ -107,6 +154,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   return {
     host: setting(env, 'HOST') ?? '127.0.0.1',
     port: parsePort(setting(env, 'PORT')),
+    trustProxy: parseTrustProxy(setting(env, 'TRUST_PROXY')),
     databaseUrl: setting(env, 'DATABASE_URL') ?? path.join(repoRoot, 'data', 'larkvale.sqlite'),
     publicUrl: parsePublicUrl(setting(env, 'PUBLIC_URL')),
     gateway,
@@ -117,6 +165,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       password: setting(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_CUSTOMER.password,
     },
     webRoot: path.join(repoRoot, 'dist'),
-    loginRateLimit: DEFAULT_LOGIN_RATE_LIMIT,
+    limits: DEFAULT_LIMITS,
   };
 }

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { startTestServer, type TestServer } from './support/testServer';
+import { limitsWith, startTestServer, type TestServer } from './support/testServer';
 
 // Each body endpoint with the keys it reads; values and shapes are left to fast-check.
 const endpoints: [string, string[]][] = [
@@ -27,10 +27,20 @@ function bodyFor(keys: string[]): fc.Arbitrary<unknown> {
   );
 }
 
+const RUNS = 100;
+// Every run reaches its handler rather than the abuse budgets.
+const roomForEveryRun = { max: RUNS * endpoints.length, windowMs: 60_000 };
+
 describe('any JSON body', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({
+      limits: limitsWith({
+        accountAttemptsPerAddress: roomForEveryRun,
+        registrationsPerAddress: roomForEveryRun,
+        paymentOrdersPerAddress: roomForEveryRun,
+      }),
+    });
   });
   after(() => server.close());
 
@@ -47,7 +57,7 @@ describe('any JSON body', () => {
             assert.equal(typeof (response.json as { message?: unknown }).message, 'string');
           }
         }),
-        { numRuns: 100 },
+        { numRuns: RUNS },
       );
     });
   }

@@ -37,6 +37,7 @@ describe('loadConfig', () => {
     const config = loadConfig({
       HOST: '0.0.0.0',
       PORT: '8080',
+      TRUST_PROXY: '10.0.0.0/8, 192.168.1.4',
       DATABASE_URL: 'postgres://shop@db.internal/shop',
       PUBLIC_URL: 'https://shop.example.in/',
       PAYMENT_GATEWAY: 'razorpay',
@@ -47,20 +48,34 @@ describe('loadConfig', () => {
       DEMO_PASSWORD: 'another-demo',
     });
     assert.deepEqual(
-      { ...config, webRoot: undefined, loginRateLimit: undefined },
+      { ...config, webRoot: undefined, limits: undefined },
       {
         host: '0.0.0.0',
         port: 8080,
+        trustProxy: ['10.0.0.0/8', '192.168.1.4'],
         databaseUrl: 'postgres://shop@db.internal/shop',
         publicUrl: 'https://shop.example.in',
         gateway: { mode: 'razorpay', keyId: 'rzp_live_abc', keySecret: LIVE_SECRET },
         seed: false,
         demoCustomer: { email: 'demo@example.in', password: 'another-demo' },
         webRoot: undefined,
-        loginRateLimit: undefined,
+        limits: undefined,
       },
     );
   });
+
+  const proxies: [string, false | number | string[]][] = [
+    ['off', false],
+    ['0', false],
+    ['2', 2],
+    ['loopback', ['loopback']],
+    ['::1, fd00::/8', ['::1', 'fd00::/8']],
+  ];
+  for (const [raw, trust] of proxies) {
+    it(`reads TRUST_PROXY=${raw}`, () => {
+      assert.deepEqual(loadConfig({ TRUST_PROXY: raw }).trustProxy, trust);
+    });
+  }
 
   const refused: [string, Record<string, string>, RegExp][] = [
     [
@@ -82,6 +97,9 @@ describe('loadConfig', () => {
     ['a port that is not a number', { PORT: '80a' }, /PORT must be a whole number/],
     ['a port out of range', { PORT: '70000' }, /PORT must be a whole number/],
     ['an unreadable SEED', { SEED: 'maybe' }, /SEED must be on or off/],
+    ['TRUST_PROXY=on, which would believe anyone', { TRUST_PROXY: 'on' }, /TRUST_PROXY must be/],
+    ['a proxy range of 33 bits', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must be/],
+    ['a proxy given by name', { TRUST_PROXY: 'proxy.internal' }, /TRUST_PROXY must be/],
     [
       'a PUBLIC_URL that is no web address',
       { PUBLIC_URL: 'ftp://shop' },

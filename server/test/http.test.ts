@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { startTestServer, type TestServer } from './support/testServer';
+import { buildApp } from '../app';
+import { startTestServer, type TestServer, testConfig } from './support/testServer';
 
 // Sends bytes no HTTP client would send and returns the whole answer as text.
 function rawExchange(origin: string, request: string): Promise<string> {
@@ -267,9 +268,15 @@ describe('server faults', () => {
       .set({ images: '["sofa-aria-1.png",' })
       .where('position', '=', 0)
       .execute();
-    const response = await server.request('GET', '/api/products');
-    assert.equal(response.status, 500);
-    assert.deepEqual(response.json, serverFault);
+    // The catalogue is read when a server starts, so a second server on the database reads it.
+    const restarted = await buildApp(testConfig(server.databaseUrl));
+    try {
+      const response = await restarted.inject({ method: 'GET', url: '/api/products' });
+      assert.equal(response.statusCode, 500);
+      assert.deepEqual(response.json(), serverFault);
+    } finally {
+      await restarted.close();
+    }
     assert.match(logged.join('\n'), /GET \/api\/products failed: SyntaxError/);
   });
 

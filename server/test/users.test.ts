@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { demoCustomer, startTestServer, type TestServer } from './support/testServer';
+import { demoCustomer, limitsWith, startTestServer, type TestServer } from './support/testServer';
 
 type UserRecord = Record<string, unknown> & { _id: string; token: string };
 
@@ -187,7 +187,9 @@ describe('accounts', () => {
 describe('login rate limit', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ loginRateLimit: { max: 3, timeWindowMs: 60_000 } });
+    server = await startTestServer({
+      limits: limitsWith({ signInPerAccount: { max: 3, windowMs: 60_000 } }),
+    });
   });
   after(() => server.close());
 

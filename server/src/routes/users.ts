@@ -1,4 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  onRequestAsyncHookHandler,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
 
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
@@ -8,6 +12,7 @@ import { jsonObjectBody, type JsonObject, textField } from '../http/body';
 import { HttpError } from '../http/errors';
 import { sendJson } from '../http/json';
 import { newId } from '../ids';
+import { addressAndEmail, spend } from '../limits/shopLimiters';
 import type { ShopContext } from './context';
 
 const MAX_TEXT = 200;
@@ -34,18 +39,24 @@ function boundedText(body: JsonObject, key: string, label: string): string {
   return value;
 }
 
-// Attempts are counted per address and e-mail, so one customer's typos lock out no one else.
-function loginAttemptKey(request: FastifyRequest): string {
-  const body = request.body;
-  const email =
-    typeof body === 'object' && body !== null && 'email' in body && typeof body.email === 'string'
-      ? body.email.toLowerCase()
-      : '';
-  return `${request.ip}|${email}`;
-}
+const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a few minutes and try again.';
+const TOO_MANY_SIGN_UPS = 'Too many sign-up attempts from this network. Please try again later.';
 
-export function userRoutes(app: FastifyInstance, { db, config }: ShopContext): void {
-  app.post('/users/register', async (request, reply) => {
+export function userRoutes(app: FastifyInstance, { db, limiters }: ShopContext): void {
+  // Counted before the body is read, so attempts of any shape spend the address's budget.
+  const registrationBudgets: onRequestAsyncHookHandler = async (request, reply) => {
+    spend(limiters.accountAttemptsPerAddress, request.ip, reply, TOO_MANY_SIGN_UPS);
+    spend(limiters.registrationsPerAddress, request.ip, reply, TOO_MANY_SIGN_UPS);
+  };
+  const signInBudgets: onRequestAsyncHookHandler = async (request, reply) => {
+    spend(limiters.accountAttemptsPerAddress, request.ip, reply, TOO_MANY_SIGN_INS);
+  };
+  // Per address and e-mail, so one customer's typos lock out no one else.
+  const accountBudget: preHandlerAsyncHookHandler = async (request, reply) => {
+    spend(limiters.signInPerAccount, addressAndEmail(request), reply, TOO_MANY_SIGN_INS);
+  };
+
+  app.post('/users/register', { onRequest: registrationBudgets }, async (request, reply) => {
     const body = jsonObjectBody(request.body);
     const firstName = boundedText(body, 'firstName', 'First name');
     const lastName = boundedText(body, 'lastName', 'Last name');
@@ -86,21 +97,7 @@ export function userRoutes(app: FastifyInstance, { db, config }: ShopContext): v
 
   app.post(
     '/users/login',
-    {
-      config: {
-        rateLimit: {
-          max: config.loginRateLimit.max,
-          timeWindow: config.loginRateLimit.timeWindowMs,
-          hook: 'preHandler',
-          keyGenerator: loginAttemptKey,
-          errorResponseBuilder: () =>
-            new HttpError(
-              429,
-              'Too many sign-in attempts. Please wait a few minutes and try again.',
-            ),
-        },
-      },
-    },
+    { onRequest: signInBudgets, preHandler: accountBudget },
     async (request, reply) => {
       const body = jsonObjectBody(request.body);
       const email = textField(body, 'email', 'Please enter your e-mail and password');

@@ -6,8 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 
-import { buildApp } from '../../app';
-import { DEFAULT_DEMO_CUSTOMER, loadConfig, type ServerConfig } from '../../src/config';
+import { type AppOptions, buildApp } from '../../app';
+import {
+  DEFAULT_DEMO_CUSTOMER,
+  DEFAULT_LIMITS,
+  loadConfig,
+  type ServerConfig,
+  type ShopLimits,
+} from '../../src/config';
 import { isPostgresUrl, openDatabase } from '../../src/db/connect';
 import type { Database } from '../../src/db/schema';
 
@@ -63,6 +69,11 @@ export function testConfig(
   return { ...defaults, webRoot: path.join(os.tmpdir(), 'larkvale-no-web-app'), ...overrides };
 }
 
+// The shop's budgets with some replaced, for tests that reach them on purpose.
+export function limitsWith(changes: Partial<ShopLimits>): ShopLimits {
+  return { ...DEFAULT_LIMITS, ...changes };
+}
+
 export interface ResponseSummary {
   status: number;
   headers: Headers;
@@ -88,9 +99,12 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  options: AppOptions = {},
+): Promise<TestServer> {
   const scratch = await createScratchDatabase();
-  const app = await buildApp(testConfig(scratch.url, overrides));
+  const app = await buildApp(testConfig(scratch.url, overrides), options);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('Server has no address');
