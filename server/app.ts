@@ -18,6 +18,7 @@ import { catalogueRoutes } from './src/routes/catalogue';
 import type { ShopContext } from './src/routes/context';
 import { orderRoutes } from './src/routes/orders';
 import { paymentRoutes } from './src/routes/payments';
+import { razorpayWebhookRoutes } from './src/routes/razorpayWebhook';
 import { testGatewayRoutes } from './src/routes/testGateway';
 import { userRoutes } from './src/routes/users';
 import { webRoutes } from './src/routes/webApp';
@@ -110,6 +111,10 @@ export async function buildApp(
       userRoutes(api, context);
       orderRoutes(api, context);
       paymentRoutes(api, context);
+      const { gateway } = config;
+      if (gateway.mode === 'razorpay' && gateway.webhookSecret !== undefined) {
+        await razorpayWebhookRoutes(api, context, gateway.webhookSecret);
+      }
     },
     { prefix: '/api' },
   );

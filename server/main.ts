@@ -17,6 +17,12 @@ async function main(): Promise<void> {
     : `SQLite (${config.databaseUrl})`;
   console.log(`Database: ${database}; payments: ${config.gateway.mode} gateway`);
   console.log(`Larkvale shop: ${url}/`);
+  if (config.gateway.mode === 'razorpay' && config.gateway.webhookSecret === undefined) {
+    console.warn(
+      'Warning: RAZORPAY_WEBHOOK_SECRET is not set, so a payment whose verify call is lost ' +
+        'is never recorded; set it to the secret of the Razorpay webhook for /api/razorpay-webhook',
+    );
+  }
 
   const stop = () => {
     app.close().then(

@@ -1,11 +1,12 @@
-import { isIP } from 'node:net';
+import { BlockList, isIP } from 'node:net';
 import path from 'node:path';
 
 import type { Budget } from './limits/attemptBudget';
 
 export type GatewayConfig =
   | { mode: 'test'; keyId: string; keySecret: string }
-  | { mode: 'razorpay'; keyId: string; keySecret: string };
+  // Without a webhook secret the gateway cannot tell the shop of payments itself.
+  | { mode: 'razorpay'; keyId: string; keySecret: string; webhookSecret: string | undefined };
 
 // Attempts one client address (and, for sign-in, one address with one e-mail) may make.
 export interface ShopLimits {
@@ -106,7 +107,7 @@ function parseGateway(env: Env): GatewayConfig {
         'PAYMENT_GATEWAY=razorpay needs both RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET to be set',
       );
     }
-    return { mode, keyId, keySecret };
+    return { mode, keyId, keySecret, webhookSecret: setting(env, 'RAZORPAY_WEBHOOK_SECRET') };
   }
   throw new ConfigError(`PAYMENT_GATEWAY must be "test" or "razorpay", not "${mode}"`);
 }
@@ -149,17 +150,54 @@ function parsePublicUrl(value: string | undefined): string | undefined {
   return url.href.replace(/\/+$/, '');
 }
 
+const loopback = new BlockList();
+loopback.addSubnet('127.0.0.0', 8, 'ipv4');
+loopback.addAddress('::1', 'ipv6');
+loopback.addSubnet('::ffff:127.0.0.0', 104, 'ipv6');
+
+function isLoopback(host: string): boolean {
+  const family = isIP(host);
+  if (family === 0) return host.toLowerCase() === 'localhost';
+  return loopback.check(host, family === 4 ? 'ipv4' : 'ipv6');
+}
+
+// The test gateway pays any order for anyone, and the demo customer's password is public:
+// either is fine on this machine, never by accident on a network.
+function refuseDemoOnNetwork(env: Env, host: string, gateway: GatewayConfig, seed: boolean): void {
+  if (
+    isLoopback(host) ||
+    parseFlag('ALLOW_DEMO_ON_NETWORK', setting(env, 'ALLOW_DEMO_ON_NETWORK'), false)
+  ) {
+    return;
+  }
+  const reasons = [
+    ...(gateway.mode === 'test'
+      ? ['the test gateway completes any payment without a sign-in and its secret is public']
+      : []),
+    ...(seed ? ['the seeded demo customer has a public password'] : []),
+  ];
+  if (reasons.length === 0) return;
+  throw new ConfigError(
+    `HOST=${host} can be reached from other machines, but ${reasons.join(', and ')}. ` +
+      'Use PAYMENT_GATEWAY=razorpay with SEED=off, keep HOST on loopback, ' +
+      'or set ALLOW_DEMO_ON_NETWORK=on if this is really meant',
+  );
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const gateway = parseGateway(env);
+  const host = setting(env, 'HOST') ?? '127.0.0.1';
+  // A live shop gets no demo customer (its password is public) unless asked for by SEED=on.
+  const seed = parseFlag('SEED', setting(env, 'SEED'), gateway.mode === 'test');
+  refuseDemoOnNetwork(env, host, gateway, seed);
   return {
-    host: setting(env, 'HOST') ?? '127.0.0.1',
+    host,
     port: parsePort(setting(env, 'PORT')),
     trustProxy: parseTrustProxy(setting(env, 'TRUST_PROXY')),
     databaseUrl: setting(env, 'DATABASE_URL') ?? path.join(repoRoot, 'data', 'larkvale.sqlite'),
     publicUrl: parsePublicUrl(setting(env, 'PUBLIC_URL')),
     gateway,
-    // A live shop gets no demo customer (its password is public) unless asked for by SEED=on.
-    seed: parseFlag('SEED', setting(env, 'SEED'), gateway.mode === 'test'),
+    seed,
     demoCustomer: {
       email: setting(env, 'DEMO_EMAIL') ?? DEFAULT_DEMO_CUSTOMER.email,
       password: setting(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_CUSTOMER.password,

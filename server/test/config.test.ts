@@ -43,6 +43,7 @@ describe('loadConfig', () => {
       PAYMENT_GATEWAY: 'razorpay',
       RAZORPAY_KEY_ID: 'rzp_live_abc',
       RAZORPAY_KEY_SECRET: LIVE_SECRET,
+      RAZORPAY_WEBHOOK_SECRET: 'live-webhook-secret',
       SEED: 'off',
       DEMO_EMAIL: 'demo@example.in',
       DEMO_PASSWORD: 'another-demo',
@@ -55,7 +56,12 @@ describe('loadConfig', () => {
         trustProxy: ['10.0.0.0/8', '192.168.1.4'],
         databaseUrl: 'postgres://shop@db.internal/shop',
         publicUrl: 'https://shop.example.in',
-        gateway: { mode: 'razorpay', keyId: 'rzp_live_abc', keySecret: LIVE_SECRET },
+        gateway: {
+          mode: 'razorpay',
+          keyId: 'rzp_live_abc',
+          keySecret: LIVE_SECRET,
+          webhookSecret: 'live-webhook-secret',
+        },
         seed: false,
         demoCustomer: { email: 'demo@example.in', password: 'another-demo' },
         webRoot: undefined,
@@ -77,7 +83,48 @@ describe('loadConfig', () => {
     });
   }
 
+  const live = {
+    PAYMENT_GATEWAY: 'razorpay',
+    RAZORPAY_KEY_ID: 'id',
+    RAZORPAY_KEY_SECRET: 'secret',
+  };
+  const listening: [string, Record<string, string>][] = [
+    ['the test gateway on localhost', { HOST: 'localhost' }],
+    ['the test gateway on another loopback address', { HOST: '127.0.0.2' }],
+    ['the test gateway on IPv6 loopback', { HOST: '::1' }],
+    [
+      'the test gateway on a network, explicitly allowed',
+      { HOST: '0.0.0.0', ALLOW_DEMO_ON_NETWORK: 'on' },
+    ],
+    ['a live shop without the demo customer on a network', { ...live, HOST: '0.0.0.0' }],
+  ];
+  for (const [name, env] of listening) {
+    it(`accepts ${name}`, () => {
+      assert.equal(loadConfig(env).host, env.HOST);
+    });
+  }
+
   const refused: [string, Record<string, string>, RegExp][] = [
+    [
+      'the test gateway on a network',
+      { HOST: '0.0.0.0' },
+      /^HOST=0\.0\.0\.0 can be reached from other machines, but the test gateway completes any payment without a sign-in and its secret is public, and the seeded demo customer has a public password\. .*ALLOW_DEMO_ON_NETWORK=on/,
+    ],
+    [
+      'the test gateway on a network address, unseeded',
+      { HOST: '192.168.1.20', SEED: 'off' },
+      /^HOST=192\.168\.1\.20 can be reached .* the test gateway completes any payment without a sign-in and its secret is public\. /,
+    ],
+    [
+      'the demo customer of a live shop on a network',
+      { ...live, HOST: '::', SEED: 'on' },
+      /^HOST=:: can be reached from other machines, but the seeded demo customer has a public password\. /,
+    ],
+    [
+      'an unreadable ALLOW_DEMO_ON_NETWORK',
+      { HOST: '0.0.0.0', ALLOW_DEMO_ON_NETWORK: 'please' },
+      /ALLOW_DEMO_ON_NETWORK must be on or off/,
+    ],
     [
       'razorpay without keys',
       { PAYMENT_GATEWAY: 'razorpay' },
@@ -182,6 +229,16 @@ describe('npm run server (server/main.ts)', () => {
     assert.doesNotMatch(run.stdout, /Larkvale shop:/);
   });
 
+  it('refuses to start the test gateway on a network address, and says why', async () => {
+    const run = runMain({ PORT: '0', DATABASE_URL: scratch.url, HOST: '0.0.0.0' });
+    assert.equal(await run.exited, 1);
+    assert.match(
+      run.stderr,
+      /Configuration error: HOST=0\.0\.0\.0 can be reached from other machines, but the test gateway completes any payment without a sign-in/,
+    );
+    assert.doesNotMatch(run.stdout, /Larkvale shop:/);
+  });
+
   it('starts in razorpay mode with both keys and never prints the secret', async () => {
     const run = runMain({
       PORT: '0',
@@ -201,6 +258,7 @@ describe('npm run server (server/main.ts)', () => {
     }
     await run.exited;
     assert.ok(!run.stdout.includes(LIVE_SECRET) && !run.stderr.includes(LIVE_SECRET));
+    assert.match(run.stderr, /Warning: RAZORPAY_WEBHOOK_SECRET is not set/);
   });
 });
 

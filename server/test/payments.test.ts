@@ -31,6 +31,11 @@ describe('payments', () => {
   const verify = (body: unknown) => server.request('POST', '/api/razorpay-verify', { body });
   const paymentsOf = (orderId: string) =>
     server.database().selectFrom('payments').selectAll().where('order_id', '=', orderId).execute();
+  const payAtSheet = async (orderId: string): Promise<Completed> => {
+    const paid = await server.request('POST', '/gateway/pay', { body: { order_id: orderId } });
+    assert.equal(paid.status, 200, paid.text);
+    return paid.json as Completed;
+  };
 
   describe('POST /api/razorpay-initiate', () => {
     const amounts: [number | string, number][] = [
@@ -101,22 +106,41 @@ describe('payments', () => {
   });
 
   describe('POST /api/razorpay-verify', () => {
-    it('accepts a payment signed by the documented algorithm, once recorded however often it is verified', async () => {
+    it('refuses a payment signed as documented that the test sheet never made', async () => {
       const { order } = await initiate(499);
-      const paymentId = 'pay_DocumentedAlg1';
-      const body = {
+      const paymentId = 'pay_NeverPaid00001';
+      const response = await verify({
         razorpay_order_id: order.id,
         razorpay_payment_id: paymentId,
         razorpay_signature: sign(order.id, paymentId),
-      };
-      const first = await verify(body);
-      const again = await verify(body);
-      assert.equal(first.status, 200);
-      assert.equal(again.status, 200);
-      assert.equal(again.text, first.text);
+      });
+      assert.equal(response.status, 400);
+      assert.deepEqual(response.json, { message: 'This payment was not made at the gateway' });
+      assert.equal((await paymentsOf(order.id)).length, 0);
+    });
+
+    it('refuses another payment of an order the test sheet paid', async () => {
+      const { order } = await initiate(499);
+      await payAtSheet(order.id);
+      const paymentId = 'pay_NotTheSheets01';
+      const response = await verify({
+        razorpay_order_id: order.id,
+        razorpay_payment_id: paymentId,
+        razorpay_signature: sign(order.id, paymentId),
+      });
+      assert.equal(response.status, 400);
+      assert.deepEqual(response.json, { message: 'This payment was not made at the gateway' });
+    });
+
+    it('records the payment at "Pay", so a verify that never arrives loses nothing', async () => {
+      const { order } = await initiate(640);
+      const payment = await payAtSheet(order.id);
       const recorded = await paymentsOf(order.id);
       assert.equal(recorded.length, 1);
-      assert.equal(recorded[0].id, paymentId);
+      assert.equal(recorded[0].id, payment.razorpay_payment_id);
+      assert.equal((await verify(payment)).status, 200);
+      assert.equal((await verify(payment)).status, 200);
+      assert.equal((await paymentsOf(order.id)).length, 1);
     });
 
     it('completes a payment through the test gateway and verifies it', async () => {
@@ -132,19 +156,6 @@ describe('payments', () => {
       const twice = await server.request('POST', '/gateway/pay', { body: { order_id: order.id } });
       assert.equal(twice.status, 400);
       assert.deepEqual(twice.json, { message: 'This order has already been paid' });
-    });
-
-    it('refuses a second, different payment for an order already paid', async () => {
-      const { order } = await initiate(250);
-      const pay = (id: string) => ({
-        razorpay_order_id: order.id,
-        razorpay_payment_id: id,
-        razorpay_signature: sign(order.id, id),
-      });
-      assert.equal((await verify(pay('pay_FirstPayment01'))).status, 200);
-      const second = await verify(pay('pay_OtherPayment02'));
-      assert.equal(second.status, 400);
-      assert.deepEqual(second.json, { message: 'This order has already been paid' });
     });
 
     it('refuses forged signatures and orders this server never created', async () => {
@@ -234,25 +245,12 @@ describe('payments', () => {
       assert.equal(recorded.length, 0);
     });
 
-    it('records one payment when the same order is verified many times at once', async () => {
+    it('records one payment when the sheet’s payment is verified many times at once', async () => {
       const { order } = await initiate(750);
-      const pay = (id: string) => ({
-        razorpay_order_id: order.id,
-        razorpay_payment_id: id,
-        razorpay_signature: sign(order.id, id),
-      });
-      const attempts = [
-        ...Array.from({ length: 6 }, () => pay('pay_SameConcurrent')),
-        ...Array.from({ length: 6 }, (_, i) => pay(`pay_Rival${String(i).padStart(9, '0')}`)),
-      ];
-      const responses = await Promise.all(attempts.map((body) => verify(body)));
-      const recorded = await paymentsOf(order.id);
-      assert.equal(recorded.length, 1);
-      responses.forEach((response, i) => {
-        const won = attempts[i].razorpay_payment_id === recorded[0].id;
-        assert.equal(response.status, won ? 200 : 400, `${attempts[i].razorpay_payment_id}`);
-        if (!won) assert.deepEqual(response.json, { message: 'This order has already been paid' });
-      });
+      const payment = await payAtSheet(order.id);
+      const responses = await Promise.all(Array.from({ length: 8 }, () => verify(payment)));
+      for (const response of responses) assert.equal(response.status, 200);
+      assert.equal((await paymentsOf(order.id)).length, 1);
     });
 
     const malformed: [string, unknown][] = [

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import type { GatewayConfig } from '../config';
 import type { Database } from '../db/schema';
 import { jsonObjectBody, type JsonObject, textField } from '../http/body';
 import { HttpError } from '../http/errors';
@@ -58,28 +59,13 @@ export type VerifiedPayment = {
   paymentId: string;
 };
 
-// Succeeds only for an order this server created, signed under its secret. Verifying the
-// same payment again answers the same and records nothing new.
-export async function verifyPayment(
+// Records the order's payment once, whoever reports it first (the shopper's verify, the
+// gateway's webhook, the test sheet's Pay). False when the order holds another payment.
+export async function recordPayment(
   db: Kysely<Database>,
-  keySecret: string,
-  body: unknown,
-): Promise<VerifiedPayment> {
-  const fields = jsonObjectBody(body);
-  const orderId = identifier(fields, 'razorpay_order_id');
-  const paymentId = identifier(fields, 'razorpay_payment_id');
-  const signature = identifier(fields, 'razorpay_signature');
-
-  const order = await db
-    .selectFrom('gateway_orders')
-    .select('id')
-    .where('id', '=', orderId)
-    .executeTakeFirst();
-  if (order === undefined) throw new HttpError(400, 'This payment order is unknown');
-  if (!signatureMatches(paymentSignature(orderId, paymentId, keySecret), signature)) {
-    throw new HttpError(400, 'The payment signature is not valid');
-  }
-
+  orderId: string,
+  paymentId: string,
+): Promise<boolean> {
   await db
     .insertInto('payments')
     .values({ id: paymentId, order_id: orderId, verified_at: new Date().toISOString() })
@@ -90,6 +76,37 @@ export async function verifyPayment(
     .select('order_id')
     .where('id', '=', paymentId)
     .executeTakeFirst();
-  if (recorded?.order_id !== orderId) throw new HttpError(400, 'This order has already been paid');
+  return recorded?.order_id === orderId;
+}
+
+// Succeeds only for an order this server created, signed under its secret; with the test
+// gateway, also only for the payment its sheet made. Verifying the same payment again
+// answers the same and records nothing new.
+export async function verifyPayment(
+  db: Kysely<Database>,
+  gateway: GatewayConfig,
+  body: unknown,
+): Promise<VerifiedPayment> {
+  const fields = jsonObjectBody(body);
+  const orderId = identifier(fields, 'razorpay_order_id');
+  const paymentId = identifier(fields, 'razorpay_payment_id');
+  const signature = identifier(fields, 'razorpay_signature');
+
+  const order = await db
+    .selectFrom('gateway_orders')
+    .select('test_payment_id')
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  if (order === undefined) throw new HttpError(400, 'This payment order is unknown');
+  if (!signatureMatches(paymentSignature(orderId, paymentId, gateway.keySecret), signature)) {
+    throw new HttpError(400, 'The payment signature is not valid');
+  }
+  // The test gateway's secret is public, so its signature alone proves nothing.
+  if (gateway.mode === 'test' && order.test_payment_id !== paymentId) {
+    throw new HttpError(400, 'This payment was not made at the gateway');
+  }
+  if (!(await recordPayment(db, orderId, paymentId))) {
+    throw new HttpError(400, 'This order has already been paid');
+  }
   return { verified: true, orderId, paymentId };
 }

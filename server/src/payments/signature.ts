@@ -5,6 +5,12 @@ export function paymentSignature(orderId: string, paymentId: string, secret: str
   return createHmac('sha256', secret).update(`${orderId}|${paymentId}`, 'utf8').digest('hex');
 }
 
+// Razorpay's webhook signature: hex HMAC-SHA256 of the body's bytes under the webhook secret.
+export function webhookSignature(body: Buffer, secret: string): string {
+  return createHmac('sha256', secret).update(body).digest('hex');
+}
+
+// Constant-time over texts of equal length; a length differs only for a wrong signature.
 export function signatureMatches(expected: string, given: string): boolean {
   const a = Buffer.from(expected, 'utf8');
   const b = Buffer.from(given, 'utf8');

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/errors';
 import type { GatewayOrder, PaymentGateway } from './gateway';
+import { recordPayment } from './payments';
 import { gatewayId, paymentSignature } from './signature';
 
 // The local stand-in for Razorpay: orders are made here, and its checkout sheet's
@@ -34,19 +35,28 @@ export type CompletedTestPayment = {
   razorpay_signature: string;
 };
 
+// "Pay" on the sheet: the order is paid and its payment recorded at once, as the real
+// gateway's webhook would, so a verify call that never arrives loses nothing.
 export async function completeTestPayment(
   db: Kysely<Database>,
   keySecret: string,
   orderId: string,
 ): Promise<CompletedTestPayment> {
   const paymentId = gatewayId('pay');
-  const result = await db
-    .updateTable('gateway_orders')
-    .set({ test_payment_id: paymentId })
-    .where('id', '=', orderId)
-    .where('test_payment_id', 'is', null)
-    .executeTakeFirst();
-  if (result.numUpdatedRows === 0n) {
+  const paid = await db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('gateway_orders')
+      .set({ test_payment_id: paymentId })
+      .where('id', '=', orderId)
+      .where('test_payment_id', 'is', null)
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) return false;
+    if (!(await recordPayment(trx, orderId, paymentId))) {
+      throw new HttpError(400, 'This order has already been paid');
+    }
+    return true;
+  });
+  if (!paid) {
     const known = await db
       .selectFrom('gateway_orders')
       .select('id')

@@ -7,7 +7,10 @@ import type { ShopContext } from './context';
 
 const TOO_MANY_ORDERS = 'Too many payment attempts. Please wait a few minutes and try again.';
 
-export function paymentRoutes(app: FastifyInstance, { db, gateway, limiters }: ShopContext): void {
+export function paymentRoutes(
+  app: FastifyInstance,
+  { db, config, gateway, limiters }: ShopContext,
+): void {
   app.post(
     '/razorpay-initiate',
     {
@@ -19,6 +22,6 @@ export function paymentRoutes(app: FastifyInstance, { db, gateway, limiters }: S
   );
 
   app.post('/razorpay-verify', async (request, reply) =>
-    sendJson(reply, 200, await verifyPayment(db, gateway.keySecret, request.body)),
+    sendJson(reply, 200, await verifyPayment(db, config.gateway, request.body)),
   );
 }
