@@ -8,6 +8,7 @@ import { openDatabase } from './src/db/connect';
 import { migrateToLatest } from './src/db/migrations';
 import { installCors } from './src/http/cors';
 import { answerClientError, answerError, installErrorHandling } from './src/http/errors';
+import { type Housekeeping, startHousekeeping } from './src/housekeeping';
 import { installJsonBodyParser } from './src/http/jsonParser';
 import type { Clock } from './src/limits/attemptBudget';
 import { createLimiters } from './src/limits/shopLimiters';
@@ -61,9 +62,11 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const { db } = openDatabase(config.databaseUrl);
+  let housekeeping: Housekeeping;
   try {
     await migrateToLatest(db);
     if (config.seed) await seedDemoData(db, config.demoCustomer);
+    housekeeping = await startHousekeeping(db, now);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -76,7 +79,10 @@ export async function buildApp(
     frameworkErrors: answerError,
     clientErrorHandler: answerClientError,
   });
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    await housekeeping.stop();
+    await db.destroy();
+  });
   // Only JSON bodies are understood; anything else is refused as an unsupported type.
   app.removeContentTypeParser('text/plain');
   installJsonBodyParser(app);
@@ -89,14 +95,11 @@ export async function buildApp(
     limiters: createLimiters(config.limits, now),
     publicUrl: () => config.publicUrl ?? listeningUrl(app),
   };
-  // Built before the first shopper asks; without PUBLIC_URL the address is known once listening.
-  if (config.publicUrl === undefined) {
-    app.addHook('onListen', async () => {
-      await context.catalogue.bytes(context.publicUrl());
-    });
-  } else {
-    await context.catalogue.bytes(config.publicUrl);
-  }
+  // Built as the server starts listening, when its address is known. A failed read is
+  // answered as a fault to whoever asks next, and read again.
+  app.addHook('onListen', async () => {
+    await context.catalogue.bytes(context.publicUrl()).catch(() => undefined);
+  });
 
   installErrorHandling(app);
   installCors(app, ['/api', '/gateway']);

@@ -115,6 +115,17 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // For the periodic pruning of expired sessions and unpaid gateway orders.
+  '0002_pruning_indexes': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.createIndex('sessions_expiry').on('sessions').column('expires_at').execute();
+      await db.schema
+        .createIndex('gateway_orders_created')
+        .on('gateway_orders')
+        .column('created_at')
+        .execute();
+    },
+  },
 };
 
 export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it, mock } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import { buildApp } from '../app';
+import { openDatabase } from '../src/db/connect';
+import type { Database } from '../src/db/schema';
+import { HOUSEKEEPING_EVERY_MS } from '../src/housekeeping';
+import { seedId } from '../src/seed/seed';
+import { createScratchDatabase, type ScratchDatabase, testConfig } from './support/testServer';
+
+const HOUR = 60 * 60_000;
+const START = Date.parse('2026-12-20T10:00:00.000Z');
+const at = (ms: number) => new Date(ms).toISOString();
+const demoUserId = seedId('user', 'demo-customer');
+
+function session(name: string, expiresAt: number) {
+  return {
+    token_hash: name.padEnd(64, '0'),
+    user_id: demoUserId,
+    created_at: at(expiresAt - 30 * 24 * HOUR),
+    expires_at: at(expiresAt),
+  };
+}
+
+function gatewayOrder(id: string, createdAt: number, testPaymentId: string | null = null) {
+  return {
+    id,
+    amount: 49900,
+    currency: 'INR',
+    receipt: id,
+    created_at: at(createdAt),
+    test_payment_id: testPaymentId,
+  };
+}
+
+// Sessions and gateway orders either side of their end, as the test laid them down.
+async function stock(db: Kysely<Database>, now: number): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values([session('expired', now - 1), session('live', now + HOUR)])
+    .execute();
+  await db
+    .insertInto('gateway_orders')
+    .values([
+      gatewayOrder('order_UnpaidOld', now - 25 * HOUR),
+      gatewayOrder('order_UnpaidNew', now - 23 * HOUR),
+      gatewayOrder('order_PaidOld', now - 25 * HOUR),
+      gatewayOrder('order_SheetPaidOld', now - 25 * HOUR, 'pay_SheetPaidOld'),
+    ])
+    .execute();
+  await db
+    .insertInto('payments')
+    .values({ id: 'pay_PaidOld', order_id: 'order_PaidOld', verified_at: at(now - 25 * HOUR) })
+    .execute();
+}
+
+async function left(db: Kysely<Database>) {
+  const sessions = await db.selectFrom('sessions').select('token_hash').execute();
+  const orders = await db.selectFrom('gateway_orders').select('id').orderBy('id').execute();
+  return {
+    sessions: sessions.map((row) => row.token_hash.replace(/0+$/, '')).sort(),
+    orders: orders.map((row) => row.id),
+  };
+}
+
+const expected = {
+  sessions: ['live'],
+  orders: ['order_PaidOld', 'order_SheetPaidOld', 'order_UnpaidNew'],
+};
+
+describe('pruning stale records', () => {
+  let scratch: ScratchDatabase;
+  let db: Kysely<Database>;
+  before(async () => {
+    scratch = await createScratchDatabase();
+    // Migrated and seeded once, so the demo customer exists to own the sessions.
+    await (await buildApp(testConfig(scratch.url), { now: () => START })).close();
+    db = openDatabase(scratch.url).db;
+  });
+  after(async () => {
+    await db.destroy();
+    await scratch.drop();
+  });
+
+  const clear = async () => {
+    await db.deleteFrom('payments').execute();
+    await db.deleteFrom('gateway_orders').execute();
+    await db.deleteFrom('sessions').execute();
+  };
+
+  it('prunes expired sessions and day-old unpaid gateway orders when the server starts', async () => {
+    await clear();
+    await stock(db, START);
+    const app = await buildApp(testConfig(scratch.url), { now: () => START });
+    await app.close();
+    assert.deepEqual(await left(db), expected);
+  });
+
+  it('prunes them again every hour', async () => {
+    await clear();
+    let now = START;
+    mock.timers.enable({ apis: ['setInterval'] });
+    let app: FastifyInstance | undefined;
+    try {
+      app = await buildApp(testConfig(scratch.url), { now: () => now });
+      now += 2 * HOUR;
+      await stock(db, now);
+      mock.timers.tick(HOUSEKEEPING_EVERY_MS);
+    } finally {
+      mock.timers.reset();
+      // Closing waits for the round under way.
+      await app?.close();
+    }
+    assert.deepEqual(await left(db), expected);
+  });
+});
