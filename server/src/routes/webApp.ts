@@ -5,8 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendJson } from '../http/json';
-
-const picturesRoot = path.resolve(__dirname, '..', '..', 'public', 'images');
+import { pictureRoutes } from './pictures';
 
 const NOT_BUILT =
   'The Larkvale web app has not been built yet. Run `npm run build:web`, then start the server again.\n';
@@ -45,13 +44,7 @@ export function insideRoot(root: string): (pathName: string) => boolean {
 
 // Shop pictures at /images and the exported web app (when built) at /.
 export async function webRoutes(app: FastifyInstance, webRoot: string): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: picturesRoot,
-    prefix: '/images/',
-    decorateReply: false,
-    allowedPath: insideRoot(picturesRoot),
-  });
-
+  pictureRoutes(app);
   const hasWebApp = fs.existsSync(path.join(webRoot, 'index.html'));
   if (hasWebApp) {
     await app.register(fastifyStatic, {
