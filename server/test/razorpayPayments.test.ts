@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
+import * as fc from 'fast-check';
+
 import { createTestGateway } from '../src/payments/testGateway';
 import { type ResponseSummary, startTestServer, type TestServer } from './support/testServer';
 
@@ -230,6 +232,43 @@ describe('payments through Razorpay', () => {
         assert.deepEqual(response.json, { status: 'ignored' }, name);
       }
       assert.equal((await paymentsOf(order.id)).length, 0);
+    });
+
+    it('never fails on the server’s side, whatever body is sent, signed or not', async () => {
+      const anyText = fc.string({ unit: 'binary', maxLength: 30 });
+      const paymentLike = fc.record(
+        {
+          event: fc.oneof(fc.constantFrom('payment.captured', 'order.paid'), anyText),
+          payload: fc.record(
+            {
+              payment: fc.record(
+                {
+                  entity: fc.record(
+                    {
+                      id: fc.oneof(anyText, fc.jsonValue()),
+                      order_id: fc.oneof(anyText, fc.jsonValue()),
+                    },
+                    { requiredKeys: [] },
+                  ),
+                },
+                { requiredKeys: [] },
+              ),
+            },
+            { requiredKeys: [] },
+          ),
+        },
+        { requiredKeys: [] },
+      );
+      const anyBody = fc.oneof(paymentLike, fc.jsonValue({ stringUnit: 'binary', maxDepth: 3 }));
+      await fc.assert(
+        fc.asyncProperty(anyBody, fc.boolean(), async (value, signed) => {
+          const body = JSON.stringify(value) ?? 'null';
+          const response = await webhook(body, signed ? signBody(body) : 'unsigned');
+          assert.ok(response.status < 500, `${response.status} ${response.text}`);
+          assert.equal(response.status, signed ? 200 : 400, response.text);
+        }),
+        { numRuns: 100 },
+      );
     });
 
     it('answers a signed body that is not JSON with 400', async () => {

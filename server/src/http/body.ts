@@ -10,9 +10,13 @@ export function jsonObjectBody(body: unknown): JsonObject {
 }
 
 // PostgreSQL text cannot hold U+0000 (it would fail as a server error there), and no
-// field of the shop has a use for it, so such text is refused like a missing one.
+// field of the shop has a use for it, so such text counts as missing.
+export function isStorableText(value: unknown): value is string {
+  return typeof value === 'string' && !value.includes('\u0000');
+}
+
 export function textField(body: JsonObject, key: string, message: string): string {
   const value = Object.hasOwn(body, key) ? body[key] : undefined;
-  if (typeof value !== 'string' || value.includes('\u0000')) throw new HttpError(400, message);
+  if (!isStorableText(value)) throw new HttpError(400, message);
   return value;
 }

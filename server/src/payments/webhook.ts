@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
+import { isStorableText } from '../http/body';
 import { HttpError } from '../http/errors';
 import { recordPayment } from './payments';
 import { signatureMatches, webhookSignature } from './signature';
@@ -22,7 +23,7 @@ function paidPaymentOf(event: unknown): { id: string; orderId: string } | undefi
   const payment = field(field(field(event, 'payload'), 'payment'), 'entity');
   const id = field(payment, 'id');
   const orderId = field(payment, 'order_id');
-  return typeof id === 'string' && typeof orderId === 'string' && id !== '' && orderId !== ''
+  return isStorableText(id) && isStorableText(orderId) && id !== '' && orderId !== ''
     ? { id, orderId }
     : undefined;
 }
