@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ShopLimits } from '../config';
@@ -35,16 +37,13 @@ export function spend(
   throw new HttpError(429, message);
 }
 
-// Longer than any e-mail address can be, so cutting there merges only invalid ones and
-// keeps each key small.
-const MAX_EMAIL_KEY = 320;
-
-// The lower-cased e-mail a sign-in names ("" when it names none), with the address.
+// The address with the lower-cased e-mail a sign-in names ("" when it names none), hashed
+// so that every key is as small as any other, however long the e-mail sent.
 export function addressAndEmail(request: FastifyRequest): string {
   const body = request.body;
   const email =
     typeof body === 'object' && body !== null && 'email' in body && typeof body.email === 'string'
-      ? body.email.slice(0, MAX_EMAIL_KEY).toLowerCase()
+      ? body.email.toLowerCase()
       : '';
-  return `${request.ip}|${email}`;
+  return createHash('sha256').update(`${request.ip}|${email}`).digest('base64url');
 }
