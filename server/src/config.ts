@@ -1,6 +1,6 @@
-import { BlockList, isIP } from 'node:net';
 import path from 'node:path';
 
+import { isLoopback, isProxyAddress } from './http/addresses';
 import type { Budget } from './limits/attemptBudget';
 
 export type GatewayConfig =
@@ -112,17 +112,6 @@ function parseGateway(env: Env): GatewayConfig {
   throw new ConfigError(`PAYMENT_GATEWAY must be "test" or "razorpay", not "${mode}"`);
 }
 
-// proxy-addr's names for whole ranges, handy for a proxy on the same machine or network.
-const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
-
-function isProxyAddress(entry: string): boolean {
-  if (PROXY_RANGE_NAMES.includes(entry) || isIP(entry) !== 0) return true;
-  const [address, bits, extra] = entry.split('/');
-  if (extra !== undefined || bits === undefined || !/^\d{1,3}$/.test(bits)) return false;
-  const family = isIP(address);
-  return family !== 0 && Number(bits) <= (family === 4 ? 32 : 128);
-}
-
 function parseTrustProxy(raw: string | undefined): TrustProxy {
   if (raw === undefined || ['0', 'off', 'false', 'no'].includes(raw.toLowerCase())) return false;
   if (/^\d+$/.test(raw)) return Number(raw);
@@ -148,17 +137,6 @@ function parsePublicUrl(value: string | undefined): string | undefined {
     throw new ConfigError(`PUBLIC_URL must be an http or https address, not "${value}"`);
   }
   return url.href.replace(/\/+$/, '');
-}
-
-const loopback = new BlockList();
-loopback.addSubnet('127.0.0.0', 8, 'ipv4');
-loopback.addAddress('::1', 'ipv6');
-loopback.addSubnet('::ffff:127.0.0.0', 104, 'ipv6');
-
-function isLoopback(host: string): boolean {
-  const family = isIP(host);
-  if (family === 0) return host.toLowerCase() === 'localhost';
-  return loopback.check(host, family === 4 ? 'ipv4' : 'ipv6');
 }
 
 // The test gateway pays any order for anyone, and the demo customer's password is public:
