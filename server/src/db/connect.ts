@@ -5,6 +5,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
+import { withNamedStatements } from './namedStatements';
 import type { Database } from './schema';
 import { withStatementCache } from './statementCache';
 
@@ -32,7 +33,9 @@ export function openDatabase(url: string): DatabaseHandle {
     // An idle connection dropped by the server must not take the process down; the pool reconnects.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
     return {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      db: new Kysely<Database>({
+        dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
+      }),
       dialect: 'postgres',
     };
   }
