@@ -64,7 +64,9 @@ function browserStore(db: IDBDatabase, key: CryptoKey): PreferenceStore {
         objectStore(db, VALUES, 'readonly').get(name),
       );
       if (sealed === undefined) return null;
-      return decoder.decode(await crypto.subtle.decrypt(sealing(name, sealed.iv), key, sealed.data));
+      return decoder.decode(
+        await crypto.subtle.decrypt(sealing(name, sealed.iv), key, sealed.data),
+      );
     },
     async setString(name, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
