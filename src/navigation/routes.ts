@@ -1,6 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
 
+import type { JsonObject } from '../lib/json';
 import type { Product } from '../models/product';
 
 /** Every page of the navigation stack and what it is opened with. */
@@ -12,6 +13,11 @@ export type RootStackParamList = {
   ProductDetailScreen: { product: Product; sharedTag?: string };
   CartScreen: undefined;
   CheckoutScreen: undefined;
+  LoginScreen: undefined;
+  SignupScreen: undefined;
+  OrderHistoryScreen: undefined;
+  /** `order`: the order record as the server sent it. */
+  OrderTrackingScreen: { order: JsonObject };
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
