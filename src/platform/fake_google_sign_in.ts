@@ -5,9 +5,11 @@ export class FakeGoogleSignIn implements GoogleSignIn {
   account: GoogleAccount | null = null;
   signInError: Error | null = null;
   signOutError: Error | null = null;
+  signInCount = 0;
   signOutCount = 0;
 
   async signIn(): Promise<GoogleAccount | null> {
+    this.signInCount += 1;
     if (this.signInError) throw this.signInError;
     return this.account;
   }
