@@ -1,7 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
 
-import type { JsonObject } from '../lib/json';
 import type { Product } from '../models/product';
 
 /** Every page of the navigation stack and what it is opened with. */
@@ -16,8 +15,8 @@ export type RootStackParamList = {
   LoginScreen: undefined;
   SignupScreen: undefined;
   OrderHistoryScreen: undefined;
-  /** `order`: the order record as the server sent it. */
-  OrderTrackingScreen: { order: JsonObject };
+  /** `order`: the order record as compact JSON text, so the navigation state stays plain data. */
+  OrderTrackingScreen: { order: string };
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

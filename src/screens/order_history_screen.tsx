@@ -9,7 +9,7 @@ import { type Snapshot, waiting, whenSettled } from '../components/future_snapsh
 import { IconButton } from '../components/icon_button';
 import { CentredLoadingIndicator } from '../components/loading_indicator';
 import { PageAppBar } from '../components/page_app_bar';
-import type { JsonObject, JsonValue } from '../lib/json';
+import { encodeJson, type JsonObject, type JsonValue } from '../lib/json';
 import { errorText } from '../lib/message_exception';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { PhysicsScrollComponent } from '../lib/scroll_physics';
@@ -56,7 +56,7 @@ export class _OrderHistoryScreenState extends ScreenState<{ navigation: AppNavig
   readonly _back = (): void => this.widget.navigation.goBack();
 
   readonly _openOrder = (order: JsonObject): void =>
-    this.widget.navigation.push('OrderTrackingScreen', { order });
+    this.widget.navigation.push('OrderTrackingScreen', { order: encodeJson(order) });
 }
 
 const STATUS_COLOURS = {

@@ -1,15 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../components/icon_button';
 import { GreyBox, GreyBoxWithIcon } from '../components/image_placeholders';
 import { PageAppBar } from '../components/page_app_bar';
-import type { JsonObject } from '../lib/json';
+import { parseJson, type JsonObject } from '../lib/json';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { AppScrollView } from '../lib/scroll_physics';
 import {
+  asRecord,
   isDelivered,
   itemImage,
   itemName,
@@ -76,7 +77,10 @@ const CIRCLE_CHANGE_MS = 300;
 /** The stage's circle; a change between done and not done fades over 300 ms. */
 function StageCircle({ done }: { done: boolean }) {
   const [progress] = useState(() => new Animated.Value(done ? 1 : 0));
+  const shown = useRef(done);
   useEffect(() => {
+    if (shown.current === done) return;
+    shown.current = done;
     const change = Animated.timing(progress, {
       toValue: done ? 1 : 0,
       duration: CIRCLE_CHANGE_MS,
@@ -163,11 +167,9 @@ export function OrderTrackingScreen({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'OrderTrackingScreen'>) {
   const navigation = useAppNavigation();
-  const state = useScreenState(() => new _OrderTrackingScreenState(), {
-    navigation,
-    order: route.params.order,
-  });
-  const order = state._order;
+  // Read back exactly as sent: integers stay integers and 129.0 stays a double.
+  const [order] = useState(() => asRecord(parseJson(route.params.order)));
+  const state = useScreenState(() => new _OrderTrackingScreenState(), { navigation, order });
   return (
     <View style={styles.page}>
       <PageAppBar
@@ -177,9 +179,9 @@ export function OrderTrackingScreen({
       <AppScrollView contentContainerStyle={styles.content}>
         <View style={styles.card}>
           <View style={styles.cardHeading}>
-            <Text style={styles.number}>{`Order #${orderNumber(order)}`}</Text>
+            <Text style={styles.number}>{`Order #${orderNumber(state._order)}`}</Text>
             <View style={styles.chip}>
-              <Text style={styles.chipText}>{orderStatus(order)}</Text>
+              <Text style={styles.chipText}>{orderStatus(state._order)}</Text>
             </View>
           </View>
           {state._buildTimeline(state._currentStage)}
@@ -187,7 +189,7 @@ export function OrderTrackingScreen({
         <Text accessibilityRole="header" style={styles.heading}>
           Order Details
         </Text>
-        {orderItems(order).map((item, index) => (
+        {orderItems(state._order).map((item, index) => (
           <ItemRow key={index} item={item} />
         ))}
       </AppScrollView>
