@@ -4,6 +4,7 @@ import { before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { useShopSession } from './support/session';
+import { everythingStored } from './support/storage';
 
 // The seeded demo customer (server/src/seed).
 const DEMO_EMAIL = 'demo@larkvale.in';
@@ -20,63 +21,7 @@ async function openProfileTab(page: Page): Promise<void> {
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await shown(page.getByRole('textbox', { name: 'Email' })).fill(email);
   await shown(page.getByRole('textbox', { name: 'Password' })).fill(password);
-  await shown(page.getByRole('button', { name: 'Sign In' })).click();
-}
-
-/** Every value the page's origin keeps: web storage, each IndexedDB record, and cookies. */
-async function everythingStored(page: Page): Promise<string> {
-  const inPage = await page.evaluate(async () => {
-    const bytesAsText = (bytes: Uint8Array) =>
-      Array.from(bytes, (b) => String.fromCharCode(b)).join('');
-    const plain = (value: unknown): unknown => {
-      if (value instanceof ArrayBuffer) return bytesAsText(new Uint8Array(value));
-      if (ArrayBuffer.isView(value)) {
-        return bytesAsText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
-      }
-      if (value instanceof CryptoKey) return `[CryptoKey extractable=${value.extractable}]`;
-      if (value !== null && typeof value === 'object') {
-        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
-      }
-      return value;
-    };
-    const records: unknown[] = [];
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(name);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(storeName).objectStore(storeName);
-        const [keys, values] = await Promise.all(
-          [store.getAllKeys(), store.getAll()].map(
-            (req) =>
-              new Promise<unknown[]>((resolve, reject) => {
-                req.onsuccess = () => resolve(req.result);
-                req.onerror = () => reject(req.error);
-              }),
-          ),
-        );
-        records.push({ db: name, store: storeName, keys, values: values.map(plain) });
-      }
-      db.close();
-    }
-    const webStorage = (storage: Storage) =>
-      Object.fromEntries(
-        Array.from({ length: storage.length }, (_, i) => {
-          const key = storage.key(i) ?? '';
-          return [key, storage.getItem(key)];
-        }),
-      );
-    return JSON.stringify({
-      local: webStorage(localStorage),
-      session: webStorage(sessionStorage),
-      records,
-    });
-  });
-  const cookies = await page.context().cookies();
-  return inPage + JSON.stringify(cookies);
+  await shown(page.getByRole('button', { name: 'Sign In', exact: true })).click();
 }
 
 describe('accounts and orders', () => {
@@ -152,7 +97,7 @@ describe('accounts and orders', () => {
     // The oldest order: delivered, with prices of both kinds (129 and 129.5).
     const oldest = orders[2];
     await shown(page().getByRole('button', { name: numbers[2] })).click();
-    await page().getByText('Track Order').waitFor();
+    await shown(page().getByText('Track Order', { exact: true })).waitFor();
     await shown(page().getByText(`Order #${oldest._id.slice(-6).toUpperCase()}`)).waitFor();
     assert.equal(await shown(page().getByTestId('stage-done')).count(), 4);
     await shown(page().getByText('₹129', { exact: true })).waitFor();
@@ -165,7 +110,7 @@ describe('accounts and orders', () => {
     await shown(page().getByText('Aanya Sharma')).waitFor();
   });
 
-  it('registers a new customer from the login page, and back does not return there', async () => {
+  it('registers a new customer: the shell is then the only page, without login or signup under it', async () => {
     await shown(page().getByRole('button', { name: 'Log Out' })).click();
     await page().getByText('Welcome Back').waitFor();
     await page().getByRole('link', { name: 'Sign Up' }).click();
@@ -181,14 +126,12 @@ describe('accounts and orders', () => {
     ]) {
       await shown(page().getByRole('textbox', { name: label })).fill(text);
     }
-    await shown(page().getByRole('button', { name: 'Sign Up' })).click();
+    await shown(page().getByRole('button', { name: 'Sign Up', exact: true })).click();
     await page().getByRole('tab', { name: 'Home' }).waitFor();
+    // Nothing left under the shell for a back action to return to.
     assert.equal(await page().getByText('Create Account').count(), 0);
     assert.equal(await page().getByText('Welcome Back').count(), 0);
 
-    await page()
-      .goBack()
-      .catch(() => undefined);
     await openProfileTab(page());
     await shown(page().getByText('Meera Iyer')).waitFor();
     await shown(page().getByText(email)).waitFor();

@@ -86,6 +86,8 @@ export class _ProfileScreenState extends ScreenState<{ navigation: AppNavigation
   }
 }
 
+const webActiveThumb: object = Platform.OS === 'web' ? { activeThumbColor: AppColors.white } : {};
+
 function MenuTrailing({ title, badge, isSwitch }: { title: string } & MenuOptionSettings) {
   if (badge !== undefined) {
     return (
@@ -103,6 +105,8 @@ function MenuTrailing({ title, badge, isSwitch }: { title: string } & MenuOption
         onValueChange={() => undefined}
         trackColor={{ true: AppColors.goldAccent, false: AppColors.borderGrey }}
         thumbColor={AppColors.white}
+        // The web's switch has its own colour for the thumb when on.
+        {...webActiveThumb}
       />
     );
   }
