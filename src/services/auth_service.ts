@@ -2,7 +2,7 @@ import { appConfig } from '../config';
 import { ChangeNotifier } from '../lib/change_notifier';
 import { httpPost, JSON_HEADERS, readJsonBody } from '../lib/http';
 import { encodeJson, jsonObject, parseJson, type JsonObject } from '../lib/json';
-import { expectObject, JsonTypeError, jsonKind } from '../lib/json_readers';
+import { expectObject, readOptionalText } from '../lib/json_readers';
 import { errorText, MessageException } from '../lib/message_exception';
 import { textForm } from '../lib/text_form';
 import type { GoogleSignIn } from '../platform/google_sign_in';
@@ -93,10 +93,7 @@ export class AuthService extends ChangeNotifier {
 
   private async _saveUser(record: JsonObject): Promise<void> {
     const store = await this._deps.openStore();
-    const token = record.get(TOKEN_KEY) ?? null;
-    if (token !== null && typeof token !== 'string') {
-      throw new JsonTypeError('"token"', 'a string', jsonKind(token));
-    }
+    const token = readOptionalText(record, TOKEN_KEY);
     this._token = token;
     this._user = record;
     if (token === null) throw new MessageException('The server sent no sign-in token');
