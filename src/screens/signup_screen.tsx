@@ -70,8 +70,8 @@ export class _SignupScreenState extends ScreenState<{ navigation: AppNavigation 
 
   readonly _signup = async (): Promise<void> => {
     if (this._isLoading) return;
-    let valid = false;
-    this.setState(() => (valid = this._validate()));
+    const valid = this._validate();
+    this.setState();
     if (!valid) return;
     this.setState(() => (this._isLoading = true));
     const f = this._fields;
