@@ -40,6 +40,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-splash-screen', { backgroundColor: CREAM }],
     'expo-font',
+    // Google Sign-In with no client ids in code; it uses google-services.json when present.
+    '@react-native-google-signin/google-signin',
     ...(hasFirebaseConfig
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : []),

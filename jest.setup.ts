@@ -11,3 +11,13 @@ jest.mock(
 // Fonts ship with the app: under jest they count as loaded, so icons draw at once instead of
 // updating after the test has moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+// The encrypted store as an empty in-memory store (the automatic mock answers undefined), so
+// screens that restore the sign-in on the device's store find nobody signed in.
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => values.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void values.set(key, value),
+    deleteItemAsync: async (key: string) => void values.delete(key),
+  };
+});

@@ -1,4 +1,5 @@
-export { decodeBody } from './charset';
+import { decodeBody } from './charset';
+import { parseJson, type JsonValue } from './json';
 
 export type HttpResponse = {
   status: number;
@@ -32,4 +33,9 @@ export function httpPost(
   bodyText: string,
 ): Promise<HttpResponse> {
   return send(url, { method: 'POST', headers: { ...headers }, body: bodyText });
+}
+
+/** The body as JSON, decoded by the response's charset. */
+export function readJsonBody(response: HttpResponse): JsonValue {
+  return parseJson(decodeBody(response.bytes, response.contentType));
 }

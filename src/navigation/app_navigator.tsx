@@ -2,8 +2,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { CartScreen } from '../screens/cart_screen';
 import { CheckoutScreen } from '../screens/checkout_screen';
+import { LoginScreen } from '../screens/login_screen';
 import { MainWrapper } from '../screens/main_wrapper';
+import { OrderHistoryScreen } from '../screens/order_history_screen';
+import { OrderTrackingScreen } from '../screens/order_tracking_screen';
 import { ProductDetailScreen } from '../screens/product_detail_screen';
+import { SignupScreen } from '../screens/signup_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { RootStackParamList } from './routes';
 
@@ -25,6 +29,10 @@ export function AppNavigator() {
       <Stack.Screen name="ProductDetailScreen" component={ProductDetailScreen} />
       <Stack.Screen name="CartScreen" component={CartScreen} />
       <Stack.Screen name="CheckoutScreen" component={CheckoutScreen} />
+      <Stack.Screen name="LoginScreen" component={LoginScreen} />
+      <Stack.Screen name="SignupScreen" component={SignupScreen} />
+      <Stack.Screen name="OrderHistoryScreen" component={OrderHistoryScreen} />
+      <Stack.Screen name="OrderTrackingScreen" component={OrderTrackingScreen} />
     </Stack.Navigator>
   );
 }

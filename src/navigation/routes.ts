@@ -12,6 +12,11 @@ export type RootStackParamList = {
   ProductDetailScreen: { product: Product; sharedTag?: string };
   CartScreen: undefined;
   CheckoutScreen: undefined;
+  LoginScreen: undefined;
+  SignupScreen: undefined;
+  OrderHistoryScreen: undefined;
+  /** `order`: the order record as compact JSON text, so the navigation state stays plain data. */
+  OrderTrackingScreen: { order: string };
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

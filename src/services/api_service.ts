@@ -1,7 +1,7 @@
 import { appConfig } from '../config';
-import { encodeJson, jsonObject, parseJson, type JsonObject, type JsonValue } from '../lib/json';
+import { encodeJson, jsonObject, type JsonObject, type JsonValue } from '../lib/json';
 import { expectList, expectObject } from '../lib/json_readers';
-import { decodeBody, httpGet, httpPost, JSON_HEADERS, type HttpResponse } from '../lib/http';
+import { httpGet, httpPost, JSON_HEADERS, readJsonBody as bodyJson } from '../lib/http';
 import { errorText, MessageException } from '../lib/message_exception';
 import { textForm } from '../lib/text_form';
 import { Coupon } from '../models/coupon';
@@ -15,10 +15,6 @@ export type RazorpayPayment = {
 };
 
 const SUCCESS = 200;
-
-function bodyJson(response: HttpResponse): JsonValue {
-  return parseJson(decodeBody(response.bytes, response.contentType));
-}
 
 /**
  * The shop backend's client. It keeps no state: every call goes to the server, and every
