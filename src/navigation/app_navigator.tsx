@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { CartScreen } from '../screens/cart_screen';
 import { CheckoutScreen } from '../screens/checkout_screen';
 import { MainWrapper } from '../screens/main_wrapper';
+import { OrderSuccessScreen } from '../screens/order_success_screen';
 import { ProductDetailScreen } from '../screens/product_detail_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { RootStackParamList } from './routes';
@@ -25,6 +26,7 @@ export function AppNavigator() {
       <Stack.Screen name="ProductDetailScreen" component={ProductDetailScreen} />
       <Stack.Screen name="CartScreen" component={CartScreen} />
       <Stack.Screen name="CheckoutScreen" component={CheckoutScreen} />
+      <Stack.Screen name="OrderSuccessScreen" component={OrderSuccessScreen} />
     </Stack.Navigator>
   );
 }

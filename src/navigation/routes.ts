@@ -12,6 +12,7 @@ export type RootStackParamList = {
   ProductDetailScreen: { product: Product; sharedTag?: string };
   CartScreen: undefined;
   CheckoutScreen: undefined;
+  OrderSuccessScreen: undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
