@@ -512,7 +512,7 @@ function ShippingHeader({ state }: { state: _CheckoutScreenState }) {
       {_buildSectionTitle('Shipping Address')}
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: state._isLoading }}
+        aria-disabled={state._isLoading}
         disabled={state._isLoading}
         onPress={() => void state._fetchCurrentLocation()}
         style={[styles.gpsButton, state._isLoading && styles.disabled]}
@@ -551,7 +551,8 @@ function PromoCode({ state }: { state: _CheckoutScreenState }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Apply"
-          accessibilityState={{ disabled: state._isLoading, busy: state._isLoading }}
+          aria-disabled={state._isLoading}
+          aria-busy={state._isLoading}
           disabled={state._isLoading}
           onPress={() => void state._applyCoupon()}
           style={[styles.applyButton, state._isLoading && styles.disabled]}
@@ -601,7 +602,8 @@ function PayNow({ state }: { state: _CheckoutScreenState }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Pay Now"
-      accessibilityState={{ disabled: state._isLoading, busy: state._isLoading }}
+      aria-disabled={state._isLoading}
+      aria-busy={state._isLoading}
       disabled={state._isLoading}
       onPress={() => void state._startPayment()}
       style={[styles.payNow, state._isLoading && styles.disabled]}
