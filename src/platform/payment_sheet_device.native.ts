@@ -1,12 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { PaymentHandlers } from './payment_handlers';
-import {
-  KEY_REQUIRED_MESSAGE,
-  PaymentErrorCode,
-  type PaymentOptions,
-  type PaymentSheet,
-} from './payment_sheet';
-import { failureMessage } from './payment_failure';
+import { failureMessage, textOrNull, walletName } from './payment_replies';
+import { KEY_REQUIRED_MESSAGE, PaymentErrorCode, type PaymentSheet } from './payment_sheet';
 
 /** The plug-in's surface (the package ships no types). */
 type RazorpayCheckoutModule = {
@@ -21,19 +16,6 @@ type RazorpayCheckoutModule = {
 // Loaded on first use: importing the plug-in throws where its native module is missing.
 const razorpayCheckout = (): RazorpayCheckoutModule =>
   (require('react-native-razorpay') as { default: RazorpayCheckoutModule }).default;
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-/** iOS names the wallet; Android passes raw data without it, and only one wallet is offered. */
-function walletName(data: unknown, options: PaymentOptions): string | null {
-  const named =
-    typeof data === 'object' && data !== null
-      ? textOrNull((data as Record<string, unknown>).external_wallet)
-      : null;
-  return named ?? options.external.wallets[0] ?? null;
-}
 
 function failureCode(error: unknown): number {
   const code =

@@ -1,6 +1,6 @@
 import { appConfig } from '../config';
 import { PaymentHandlers } from './payment_handlers';
-import { failureMessage } from './payment_failure';
+import { failureMessage, textOrNull, walletName } from './payment_replies';
 import {
   KEY_REQUIRED_MESSAGE,
   PaymentErrorCode,
@@ -9,9 +9,10 @@ import {
 } from './payment_sheet';
 
 /** The part of the gateway's web checkout (`window.Razorpay`) the app uses. */
-type WebCheckoutOptions = PaymentOptions & {
+type WebCheckoutOptions = Omit<PaymentOptions, 'external'> & {
   handler: (response: Record<string, unknown>) => void;
   modal: { ondismiss: () => void };
+  external: PaymentOptions['external'] & { handler: (data: unknown) => void };
 };
 
 type WebCheckout = {
@@ -53,10 +54,6 @@ function loadCheckout(src: string): Promise<WebCheckoutConstructor> {
   return loading;
 }
 
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 /** The gateway's web checkout, loaded when a sheet first opens (never part of the bundle). */
 export function createPaymentSheet(): PaymentSheet {
   const handlers = new PaymentHandlers();
@@ -81,6 +78,11 @@ export function createPaymentSheet(): PaymentSheet {
                 signature: textOrNull(response.razorpay_signature),
               }),
             modal: { ondismiss: () => fail(PaymentErrorCode.PAYMENT_CANCELLED, CANCELLED) },
+            external: {
+              ...options.external,
+              handler: (data) =>
+                handlers.emit('payment.external_wallet', { walletName: walletName(data, options) }),
+            },
           });
           checkout.on('payment.failed', (response) =>
             fail(
