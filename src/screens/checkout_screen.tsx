@@ -80,7 +80,7 @@ const UPI_RETURN_DELAY_MS = 500;
 type AddressField = { controller: TextEditingController; label: string };
 
 /** Validates the address fields only when asked, as "Pay Now" does; never while typing. */
-export class AddressFormKey {
+class AddressFormKey {
   private _errors = new Map<TextEditingController, string>();
 
   constructor(private readonly _fields: () => readonly AddressField[]) {}
