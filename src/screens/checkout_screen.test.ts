@@ -583,6 +583,16 @@ describe('paying by UPI', () => {
     expect(checkout.state._awaitingUpiReturn).toBe(true);
   });
 
+  it('opens no second app for a page closed while the first link was tried', async () => {
+    const checkout = openCheckout();
+    checkout.launcher.outcomes = { upi: 'opened' };
+    const paying = payBy('phonepe_direct', checkout);
+    await checkout.close();
+    await paying;
+    expect(checkout.launcher.launched).toHaveLength(1);
+    expect(checkout.state._awaitingUpiReturn).toBe(false);
+  });
+
   it('says which app could not be launched when no link opens', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const checkout = openCheckout();

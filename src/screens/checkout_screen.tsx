@@ -396,6 +396,8 @@ export class _CheckoutScreenState extends ScreenState<{ navigation: AppNavigatio
       } catch (e) {
         console.log(`Scheme launch failed: ${errorText(e)}`);
       }
+      // Like the gateway's sheet, no app is opened for a page that is gone.
+      if (!opened && !this.mounted) return;
       if (!opened) {
         console.log('Fallback to generic UPI intent');
         opened = await urlLauncher.launchExternal(parseUri(link));
