@@ -10,6 +10,9 @@ const CREAM = '#F8F4E9';
 const googleServicesFile = './google-services.json';
 const hasFirebaseConfig = existsSync(join(__dirname, googleServicesFile));
 
+// The link schemes of the UPI apps the checkout hands payments to.
+const upiSchemes = ['upi', 'phonepe', 'gpay', 'tez', 'paytmmp'];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Larkvale',
@@ -28,6 +31,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: {
     bundleIdentifier: 'com.larkvale.shop',
+    // The UPI apps' link schemes, which iOS lets an app ask about only when listed here.
+    infoPlist: { LSApplicationQueriesSchemes: upiSchemes },
   },
   web: {
     bundler: 'metro',
@@ -42,6 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     // Google Sign-In with no client ids in code; it uses google-services.json when present.
     '@react-native-google-signin/google-signin',
+    ['./plugins/with_upi_queries', { schemes: upiSchemes }],
     ...(hasFirebaseConfig
       ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
       : []),

@@ -19,6 +19,8 @@ const work = mkdtempSync(join(tmpdir(), 'larkvale-prebuild-'));
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 const skip = new Set(['node_modules', 'android', 'ios', 'dist', '.git', 'data', '.expo']);
 const exampleFirebase = join(root, 'scripts', 'fixtures', 'google-services.example.json');
+// Links the checkout hands to UPI apps; both platforms must be allowed to ask about them.
+const upiSchemes = ['upi', 'phonepe', 'gpay', 'tez', 'paytmmp'];
 
 function prebuild(name, template, { withFirebase }) {
   const project = join(work, name);
@@ -52,6 +54,11 @@ function prebuild(name, template, { withFirebase }) {
       existsSync(join(project, 'android/app/google-services.json')) === withFirebase,
       'the Firebase file',
     ],
+    ...upiSchemes.map((scheme) => [
+      manifest.includes(`<data android:scheme="${scheme}"/>`) &&
+        manifest.indexOf('<queries>') < manifest.indexOf(`android:scheme="${scheme}"`),
+      `the <queries> entry for ${scheme}:// links`,
+    ]),
   ];
   for (const [holds, what] of expectations) {
     if (!holds) throw new Error(`${name}: prebuild output is wrong about ${what}`);
@@ -59,7 +66,22 @@ function prebuild(name, template, { withFirebase }) {
   console.log(`Android prebuild (${name}): config plugins evaluated`);
 }
 
+function checkIosQuerySchemes() {
+  const config = JSON.parse(
+    execFileSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+    }),
+  );
+  const listed = config.ios?.infoPlist?.LSApplicationQueriesSchemes ?? [];
+  const missing = upiSchemes.filter((scheme) => !listed.includes(scheme));
+  if (missing.length > 0) throw new Error(`iOS query schemes lack ${missing.join(', ')}`);
+  console.log('iOS app config: the UPI query schemes are listed');
+}
+
 try {
+  checkIosQuerySchemes();
   // The template that ships inside expo is the next SDK's; use the one made for this SDK.
   execFileSync('npm', ['pack', 'expo-template-bare-minimum@56.0.37', '--pack-destination', work], {
     cwd: work,

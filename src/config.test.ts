@@ -1,4 +1,10 @@
-import { ConfigError, checkApiBaseUrl, checkUpiPayeeAddress, loadConfig } from './config';
+import {
+  ConfigError,
+  checkApiBaseUrl,
+  checkoutScriptUrl,
+  checkUpiPayeeAddress,
+  loadConfig,
+} from './config';
 
 describe('settings', () => {
   it.each([
@@ -34,5 +40,28 @@ describe('settings', () => {
     const config = loadConfig({});
     expect(config.apiBaseUrl).toBe('http://127.0.0.1:4000/api');
     expect(config.googlePlaceholderToken).toHaveLength(17);
+  });
+
+  it.each([
+    [
+      'the API origin by default',
+      undefined,
+      'https://shop.example.com/api',
+      'https://shop.example.com/gateway/checkout.js',
+    ],
+    [
+      'the configured address',
+      'https://checkout.razorpay.com/v1/checkout.js',
+      'http://127.0.0.1:4000/api',
+      'https://checkout.razorpay.com/v1/checkout.js',
+    ],
+  ])('loads the checkout script from %s', (_case, configured, api, expected) => {
+    expect(checkoutScriptUrl(configured, api)).toBe(expected);
+  });
+
+  it('refuses a checkout script over plain http to another host', () => {
+    expect(() =>
+      checkoutScriptUrl('http://cdn.example.com/checkout.js', 'http://127.0.0.1:4000/api'),
+    ).toThrow(/EXPO_PUBLIC_CHECKOUT_SCRIPT_URL/);
   });
 });

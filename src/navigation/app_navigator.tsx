@@ -6,6 +6,7 @@ import { LoginScreen } from '../screens/login_screen';
 import { MainWrapper } from '../screens/main_wrapper';
 import { OrderHistoryScreen } from '../screens/order_history_screen';
 import { OrderTrackingScreen } from '../screens/order_tracking_screen';
+import { OrderSuccessScreen } from '../screens/order_success_screen';
 import { ProductDetailScreen } from '../screens/product_detail_screen';
 import { SignupScreen } from '../screens/signup_screen';
 import { SplashScreen } from '../screens/splash_screen';
@@ -33,6 +34,7 @@ export function AppNavigator() {
       <Stack.Screen name="SignupScreen" component={SignupScreen} />
       <Stack.Screen name="OrderHistoryScreen" component={OrderHistoryScreen} />
       <Stack.Screen name="OrderTrackingScreen" component={OrderTrackingScreen} />
+      <Stack.Screen name="OrderSuccessScreen" component={OrderSuccessScreen} />
     </Stack.Navigator>
   );
 }

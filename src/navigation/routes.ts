@@ -17,6 +17,7 @@ export type RootStackParamList = {
   OrderHistoryScreen: undefined;
   /** `order`: the order record as compact JSON text, so the navigation state stays plain data. */
   OrderTrackingScreen: { order: string };
+  OrderSuccessScreen: undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

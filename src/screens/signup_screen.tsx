@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import {
   nextSnackbarMessage,
   type SnackbarMessage,
 } from '../components/floating_snackbar';
+import { type AppIconName } from '../components/app_icon';
 import { IconButton } from '../components/icon_button';
 import { LabelledTextField } from '../components/labelled_text_field';
 import { errorText } from '../lib/message_exception';
@@ -106,7 +106,7 @@ export class _SignupScreenState extends ScreenState<{ navigation: AppNavigation 
   /** One form field, drawn from its text, icon and label. */
   _buildTextField(
     field: SignupField,
-    icon: keyof typeof MaterialIcons.glyphMap,
+    icon: AppIconName,
     label: string,
     { keyboardType = 'default', obscureText = false }: FieldOptions = {},
   ) {

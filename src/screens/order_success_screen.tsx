@@ -1,0 +1,113 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppIcon } from '../components/app_icon';
+import { AnimationController } from '../lib/animation_controller';
+import { Curves, Interval, Tween } from '../lib/curves';
+import { ScreenState, useScreenState } from '../lib/screen_state';
+import { useAppNavigation, type AppNavigation } from '../navigation/routes';
+import { AppColors } from '../theme/colors';
+import { outfit, playfair } from '../theme/fonts';
+
+const PALE_GREEN = '#E8F5E9';
+
+/** A value that follows the controller along a tween. */
+function animation(controller: AnimationController, tween: Tween): { readonly value: number } {
+  return {
+    get value() {
+      return tween.at(controller.value);
+    },
+  };
+}
+
+export class _OrderSuccessScreenState extends ScreenState<{ navigation: AppNavigation }> {
+  _controller!: AnimationController;
+  _scaleAnimation!: { readonly value: number };
+  _fadeAnimation!: { readonly value: number };
+
+  override initState(): void {
+    this._controller = new AnimationController(1500);
+    this._scaleAnimation = animation(
+      this._controller,
+      new Tween(0.0, 1.0, new Interval(0.0, 0.6, Curves.elasticOut)),
+    );
+    this._fadeAnimation = animation(
+      this._controller,
+      new Tween(0.0, 1.0, new Interval(0.6, 1.0, Curves.easeIn)),
+    );
+    this._controller.addListener(this._onTick);
+    this._controller.forward();
+  }
+
+  override dispose(): void {
+    this._controller.removeListener(this._onTick);
+    this._controller.dispose();
+  }
+
+  private readonly _onTick = () => this.setState();
+
+  /** A fresh tab shell becomes the only page: nothing of the purchase is left to go back to. */
+  readonly _continueShopping = (): void =>
+    this.widget.navigation.reset({ index: 0, routes: [{ name: 'MainWrapper' }] });
+}
+
+export function OrderSuccessScreen() {
+  const navigation = useAppNavigation();
+  const state = useScreenState(() => new _OrderSuccessScreenState(), { navigation });
+  const scale = state.mounted ? state._scaleAnimation.value : 0;
+  const opacity = state.mounted ? state._fadeAnimation.value : 0;
+  return (
+    <View style={styles.page}>
+      <View testID="order-success-tick" style={[styles.circle, { transform: [{ scale }] }]}>
+        <AppIcon name="check" size={80} color={AppColors.green} />
+      </View>
+      <View style={styles.gap} />
+      <View testID="order-success-message" style={[styles.group, { opacity }]}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Order Placed!
+        </Text>
+        <Text style={styles.message}>
+          {'Thank you for your purchase.\nYour order has been confirmed.'}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={state._continueShopping}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>Continue Shopping</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: AppColors.cream,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  circle: { padding: 24, borderRadius: 999, backgroundColor: PALE_GREEN },
+  gap: { height: 32 },
+  group: { alignSelf: 'stretch', alignItems: 'center' },
+  title: { ...playfair('bold'), fontSize: 32, color: AppColors.displayText },
+  message: {
+    ...outfit('regular'),
+    marginTop: 16,
+    textAlign: 'center',
+    fontSize: 16,
+    lineHeight: 16 * 1.5,
+    color: AppColors.mutedText,
+  },
+  button: {
+    marginTop: 48,
+    alignSelf: 'stretch',
+    height: 56,
+    borderRadius: 16,
+    backgroundColor: AppColors.charcoal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { ...outfit('semibold'), fontSize: 16, color: AppColors.white },
+});
