@@ -23,8 +23,8 @@ function cellKey(_: unknown, index: number): string {
 }
 
 /**
- * A virtualised two-column grid of equal cells. `header` and `footer` scroll with the cells;
- * `version` must change whenever something a cell shows changed in place.
+ * A virtualised two-column grid of equal cells. `header` and `footer` scroll with the cells.
+ * `items` must be a new array whenever its entries change (see ListSnapshot).
  */
 export function ProductGrid<T>({
   items,
@@ -32,7 +32,6 @@ export function ProductGrid<T>({
   geometry,
   header,
   footer,
-  version,
   testID,
 }: {
   items: readonly T[];
@@ -40,7 +39,6 @@ export function ProductGrid<T>({
   geometry: GridGeometry;
   header?: ReactElement;
   footer?: ReactElement;
-  version?: number;
   testID?: string;
 }) {
   const { sideMargin, spacing, aspectRatio } = geometry;
@@ -70,7 +68,6 @@ export function ProductGrid<T>({
       keyExtractor={cellKey}
       numColumns={COLUMNS}
       drawDistance={GRID_DRAW_DISTANCE}
-      extraData={version}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       renderScrollComponent={PhysicsScrollComponent}
