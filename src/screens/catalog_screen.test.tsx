@@ -3,12 +3,14 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { encodeJson } from '../lib/json';
 import { CartService } from '../services/cart_service';
 import { makeProduct, productJson, type FixtureFields } from '../test_support/fixtures';
 import { lightGreyBoxes, renderInStack } from '../test_support/render';
 import { DROP_CONNECTION, TestServer, type Reply } from '../test_support/test_server';
+import { AppColors } from '../theme/colors';
 import { CatalogScreen } from './catalog_screen';
 
 // The list measures a phone-sized viewport here, as on a device, so it virtualises.
@@ -49,6 +51,14 @@ describe('Catalog body', () => {
     await renderCatalog();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByTestId('catalog-products')).toBeNull();
+  });
+
+  it('draws its failure text red', async () => {
+    serveProducts({ status: 500, body: '' });
+    await renderCatalog();
+    expect(
+      StyleSheet.flatten(screen.getByText('Error loading products').props.style),
+    ).toMatchObject({ color: AppColors.red });
   });
 
   it('shows the spinner while waiting, then one card per product in the server order', async () => {
