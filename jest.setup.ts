@@ -11,3 +11,10 @@ jest.mock(
 // Fonts ship with the app: under jest they count as loaded, so icons draw at once instead of
 // updating after the test has moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+// React Native gives the app idle callbacks on a device; jest's environment has none, so here
+// the app counts as idle at the next macrotask.
+if (typeof globalThis.requestIdleCallback !== 'function') {
+  globalThis.requestIdleCallback = (callback) =>
+    Number(setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 0));
+  globalThis.cancelIdleCallback = (handle) => clearTimeout(handle);
+}

@@ -1,8 +1,9 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PhysicsScrollComponent } from '../lib/scroll_physics';
+import { useBuiltOnceShownOrIdle } from './tab_shown';
 
 export type GridGeometry = {
   /** Space between the grid and the screen's sides. */
@@ -17,6 +18,24 @@ const COLUMNS = 2;
 
 /** Cells are built this far beyond the viewport, so scrolling never waits on building. */
 export const GRID_DRAW_DISTANCE = 3000;
+
+/**
+ * How far beyond the viewport the grid builds cells: about one screen for the first paint, so
+ * the first cards come quickly, then the full distance once that paint is on screen.
+ */
+function useDrawDistance(): [distance: number, firstPaintDone: () => void] {
+  const { height } = useWindowDimensions();
+  const [painted, setPainted] = useState(false);
+  const [wide, setWide] = useState(false);
+  useEffect(() => {
+    if (!painted) return;
+    // The list reports its first layout just before that frame paints; widen after it.
+    const handle = setTimeout(() => setWide(true), 0);
+    return () => clearTimeout(handle);
+  }, [painted]);
+  const firstPaintDone = useCallback(() => setPainted(true), []);
+  return [wide ? GRID_DRAW_DISTANCE : height, firstPaintDone];
+}
 
 function cellKey(_: unknown, index: number): string {
   return String(index);
@@ -42,6 +61,8 @@ export function ProductGrid<T>({
   testID?: string;
 }) {
   const { sideMargin, spacing, aspectRatio } = geometry;
+  const build = useBuiltOnceShownOrIdle();
+  const [drawDistance, firstPaintDone] = useDrawDistance();
   const renderItem: ListRenderItem<T> = useCallback(
     ({ item, index }) => {
       const leftColumn = index % COLUMNS === 0;
@@ -60,6 +81,8 @@ export function ProductGrid<T>({
     },
     [renderCell, sideMargin, spacing, aspectRatio],
   );
+  // A hidden tab's grid waits, so the cards of the tab on screen come first.
+  if (!build) return <View style={styles.waiting} />;
   return (
     <FlashList
       testID={testID}
@@ -67,10 +90,13 @@ export function ProductGrid<T>({
       renderItem={renderItem}
       keyExtractor={cellKey}
       numColumns={COLUMNS}
-      drawDistance={GRID_DRAW_DISTANCE}
+      drawDistance={drawDistance}
+      onLoad={firstPaintDone}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       renderScrollComponent={PhysicsScrollComponent}
     />
   );
 }
+
+const styles = StyleSheet.create({ waiting: { flex: 1 } });

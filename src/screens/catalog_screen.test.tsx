@@ -83,10 +83,10 @@ describe('Catalog at scale', () => {
   it('builds the cards within about 3000 units of the viewport, not thousands', async () => {
     serveProducts(Array.from({ length: 3000 }, (_, i) => ({ _id: `p${i}`, name: `Item ${i}` })));
     await renderCatalog();
-    const built = screen.getAllByRole('button', { name: /^Item / }).length;
-    // Rows of 256 over 900 + 3000 units: at least 15 rows of two.
-    expect(built).toBeGreaterThanOrEqual(30);
-    expect(built).toBeLessThan(200);
+    const built = () => screen.getAllByRole('button', { name: /^Item / }).length;
+    // Rows of 256 over 900 + 3000 units, once the first screen is drawn: at least 15 rows of two.
+    await waitFor(() => expect(built()).toBeGreaterThanOrEqual(30));
+    expect(built()).toBeLessThan(200);
   });
 });
 
