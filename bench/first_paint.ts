@@ -1,10 +1,10 @@
 // Times, in headless Chromium against the shop server holding about 200 products, how long
 // after its products response ends each tab paints its first card: Home as the shell opens,
-// and Catalog when it is shown (tapped at once, and tapped once the page is idle):
+// and Catalog when it is shown (tapped as the shell shows, and tapped once the page is idle):
 //   npx tsx bench/first_paint.ts
 // BENCH_RUNS sets the number of page loads (the medians are printed last).
 import { sql } from 'kysely';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_CUSTOMER } from '../server/src/config';
 import { openDatabase } from '../server/src/db/connect';
@@ -16,6 +16,7 @@ import { startShop } from '../e2e/support/shop';
 const PRODUCTS = 200;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const IDLE_MS = 3000;
+const HOLD_PRODUCTS_MS = 500;
 
 /** The demo shop, its products copied until the catalogue holds PRODUCTS of them. */
 async function fillCatalogue(databaseUrl: string): Promise<void> {
@@ -80,27 +81,35 @@ type Paints = {
   longTasks: [start: number, duration: number][];
 };
 
-type Run = {
-  /** Home's first card, after Home's products response. */
-  home: number;
-  /** Catalog's first card, after the later of its products response and the tap. */
-  catalog: number;
-  /** Long tasks from Home's products response until the tap, and when the last one ended. */
-  longTasks: number;
-  busyMs: number;
-  quietAt: number;
+type PageLoad = {
+  paints: Paints;
+  /** When Home's and Catalog's products responses ended, in that order. */
+  homeData: number;
+  catalogData: number;
 };
 
-/** One page load; the Catalog is tapped `tapAfterMs` after Home's first card. */
-async function measure(browser: Browser, url: string, tapAfterMs: number): Promise<Run> {
+/** Opens the shop, taps the Catalog tab once `tapWhen` has happened, and waits for its card. */
+async function load(
+  browser: Browser,
+  url: string,
+  tapWhen: (page: Page) => Promise<void>,
+  holdProductsMs = 0,
+): Promise<PageLoad> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
     await page.addInitScript(watchPaints);
+    if (holdProductsMs > 0) {
+      await page.route('**/api/products', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, holdProductsMs));
+        await route.continue();
+      });
+    }
     await page.goto(url);
-    await page.waitForFunction('window.paint_.home !== null', null, { timeout: 30_000 });
-    await page.waitForTimeout(tapAfterMs);
-    await page.getByRole('tab', { name: 'Catalog' }).click();
+    const catalogTab = page.getByRole('tab', { name: 'Catalog' });
+    await catalogTab.waitFor({ timeout: 30_000 });
+    await tapWhen(page);
+    await catalogTab.click();
     await page.waitForFunction('window.paint_.catalog !== null', null, { timeout: 30_000 });
     const paints = (await page.evaluate('window.paint_')) as Paints;
     const responses = (await page.evaluate(`
@@ -110,21 +119,48 @@ async function measure(browser: Browser, url: string, tapAfterMs: number): Promi
         .map((e) => e.responseEnd)
     `)) as number[];
     if (responses.length !== 2) throw new Error(`${responses.length} product requests`);
-    const [homeData, catalogData] = responses;
-    const tapped = paints.catalogTapped!;
-    const tasks = paints.longTasks.filter(
-      ([start, duration]) => start + duration > homeData && start + duration <= tapped,
-    );
-    return {
-      home: paints.home! - homeData,
-      catalog: paints.catalog! - Math.max(catalogData, tapped),
-      longTasks: tasks.length,
-      busyMs: tasks.reduce((sum, [, duration]) => sum + duration, 0),
-      quietAt: Math.max(0, ...tasks.map(([start, duration]) => start + duration - homeData)),
-    };
+    return { paints, homeData: responses[0], catalogData: responses[1] };
   } finally {
     await context.close();
   }
+}
+
+type OnHome = {
+  /** Home's first card, after Home's products response. */
+  home: number;
+  /** Catalog's first card after the tap, the page having been idle. */
+  catalog: number;
+  /** Long tasks from Home's products response until the tap, and when the last one ended. */
+  busyMs: number;
+  quietAt: number;
+};
+
+/** The shopper stays on Home, then opens the Catalog once the page has settled. */
+async function stayOnHome(browser: Browser, url: string): Promise<OnHome> {
+  const { paints, homeData } = await load(browser, url, async (page) => {
+    await page.waitForFunction('window.paint_.home !== null', null, { timeout: 30_000 });
+    await page.waitForTimeout(IDLE_MS);
+  });
+  const tapped = paints.catalogTapped!;
+  const tasks = paints.longTasks.filter(
+    ([start, duration]) => start + duration > homeData && start + duration <= tapped,
+  );
+  return {
+    home: paints.home! - homeData,
+    catalog: paints.catalog! - tapped,
+    busyMs: tasks.reduce((sum, [, duration]) => sum + duration, 0),
+    quietAt: Math.max(0, ...tasks.map(([start, duration]) => start + duration - homeData)),
+  };
+}
+
+/**
+ * The shopper taps Catalog as soon as the shell shows. The product requests are held back a
+ * little, so the tap lands first and the Catalog is the tab on screen when its data comes.
+ */
+async function goStraightToCatalog(browser: Browser, url: string): Promise<number> {
+  const { paints, catalogData } = await load(browser, url, async () => {}, HOLD_PRODUCTS_MS);
+  if (paints.catalogTapped! > catalogData) throw new Error('The products came before the tap');
+  return paints.catalog! - catalogData;
 }
 
 function median(values: number[]): number {
@@ -139,29 +175,32 @@ async function main() {
   const shop = await startShop({ prepareDatabase: fillCatalogue });
   const browser = await launchBrowser();
   try {
-    const atOnce: Run[] = [];
-    const idle: Run[] = [];
+    const onHome: OnHome[] = [];
+    const straight: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const run = await measure(browser, shop.url, 0);
-      const later = await measure(browser, shop.url, IDLE_MS);
-      atOnce.push(run);
-      idle.push(later);
+      const home = await stayOnHome(browser, shop.url);
+      const catalog = await goStraightToCatalog(browser, shop.url);
+      onHome.push(home);
+      straight.push(catalog);
       console.log(
-        `run ${i + 1}: Home ${ms(run.home)}; Catalog tapped at once ${ms(run.catalog)}, ` +
-          `tapped when idle ${ms(later.catalog)}; before that tap ${later.longTasks} long ` +
-          `tasks, ${ms(later.busyMs)} in all, the last ending ${ms(later.quietAt)} after the data`,
+        `run ${i + 1}: Home ${ms(home.home)}; Catalog tapped at once ${ms(catalog)}, ` +
+          `tapped later ${ms(home.catalog)}; long tasks before that tap ${ms(home.busyMs)}, ` +
+          `the last ending ${ms(home.quietAt)} after the data`,
       );
     }
-    const at = (runs: Run[], key: keyof Run) => ms(median(runs.map((run) => run[key])));
-    console.log(`${PRODUCTS} products, ${RUNS} runs; medians, from the products response's end:`);
-    console.log(`Home first card: ${at(atOnce, 'home')}`);
-    console.log(`Catalog first card, tapped as Home's cards appear: ${at(atOnce, 'catalog')}`);
+    const at = (key: keyof OnHome) => ms(median(onHome.map((run) => run[key])));
+    console.log(`${PRODUCTS} products, ${RUNS} runs; medians:`);
+    console.log(`Home first card: ${at('home')} after its products response`);
     console.log(
-      `Catalog first card, tapped ${IDLE_MS} ms later: ${at(idle, 'catalog')} (from the tap)`,
+      `Catalog first card, tapped as the shell shows: ${ms(median(straight))} after its ` +
+        `products response`,
     );
     console.log(
-      `Long tasks in those ${IDLE_MS} ms: ${at(idle, 'busyMs')} in all, the last ending ` +
-        `${at(idle, 'quietAt')} after the data`,
+      `Catalog first card, tapped ${IDLE_MS} ms after Home's: ${at('catalog')} after the tap`,
+    );
+    console.log(
+      `Long tasks from Home's products response to that tap: ${at('busyMs')} in all, the last ` +
+        `ending ${at('quietAt')} after the response`,
     );
   } finally {
     await browser.close();
