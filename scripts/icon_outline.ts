@@ -130,7 +130,16 @@ function pathOf(contours: Point[][]): string {
   return d;
 }
 
-console.log(`viewBox: 0 0 ${unitsPerEm} ${ascender - descender}`);
-for (const name of process.argv.slice(2)) {
-  console.log(`${name}: ${pathOf(contoursOf(glyphOf(glyphMap[name])))}`);
+/** The SVG path data of a community icon, on the font's square (`viewBox`). */
+export function iconOutline(name: string): string {
+  const codePoint = glyphMap[name];
+  if (codePoint === undefined) throw new Error(`No icon named ${name}`);
+  return pathOf(contoursOf(glyphOf(codePoint)));
+}
+
+export const viewBox = `0 0 ${unitsPerEm} ${ascender - descender}`;
+
+if (require.main === module) {
+  console.log(`viewBox: ${viewBox}`);
+  for (const name of process.argv.slice(2)) console.log(`${name}: ${iconOutline(name)}`);
 }
