@@ -21,20 +21,28 @@ export const GRID_DRAW_DISTANCE = 3000;
 
 /**
  * How far beyond the viewport the grid builds cells: about one screen for the first paint, so
- * the first cards come quickly, then the full distance once that paint is on screen.
+ * the first cards come quickly, then wider in steps, each after the previous one is on screen,
+ * so no step holds the page for long.
  */
 function useDrawDistance(): [distance: number, firstPaintDone: () => void] {
   const { height } = useWindowDimensions();
+  const steps = [height, (height + GRID_DRAW_DISTANCE) / 2, GRID_DRAW_DISTANCE];
   const [painted, setPainted] = useState(false);
-  const [wide, setWide] = useState(false);
+  const [step, setStep] = useState(0);
   useEffect(() => {
-    if (!painted) return;
-    // The list reports its first layout just before that frame paints; widen after it.
-    const handle = setTimeout(() => setWide(true), 0);
-    return () => clearTimeout(handle);
-  }, [painted]);
+    if (!painted || step === steps.length - 1) return;
+    // The next frame paints this step's cells; widen in the task after it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setStep(step + 1), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [painted, step, steps.length]);
   const firstPaintDone = useCallback(() => setPainted(true), []);
-  return [wide ? GRID_DRAW_DISTANCE : height, firstPaintDone];
+  return [steps[step], firstPaintDone];
 }
 
 function cellKey(_: unknown, index: number): string {
