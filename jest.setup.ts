@@ -21,3 +21,10 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: async (key: string) => void values.delete(key),
   };
 });
+// React Native gives the app idle callbacks on a device; jest's environment has none, so here
+// the app counts as idle at the next macrotask.
+if (typeof globalThis.requestIdleCallback !== 'function') {
+  globalThis.requestIdleCallback = (callback) =>
+    Number(setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 0));
+  globalThis.cancelIdleCallback = (handle) => clearTimeout(handle);
+}

@@ -23,11 +23,16 @@ function freePort(): Promise<number> {
   });
 }
 
+export type ShopOptions = {
+  /** Runs on the fresh database before the server opens it (the server seeds only an empty one). */
+  prepareDatabase?: (databaseUrl: string) => Promise<void>;
+};
+
 /**
  * The whole shop on one loopback address: a seeded server on a fresh SQLite file, serving a
  * web build made for that address.
  */
-export async function startShop(): Promise<Shop> {
+export async function startShop(options: ShopOptions = {}): Promise<Shop> {
   const work = mkdtempSync(join(tmpdir(), 'larkvale-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -43,6 +48,7 @@ export async function startShop(): Promise<Shop> {
     databaseUrl: join(work, 'shop.sqlite'),
     webRoot,
   };
+  await options.prepareDatabase?.(config.databaseUrl);
   const app = await buildApp(config);
   await app.listen({ host: '127.0.0.1', port });
   return {

@@ -1,13 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-/** A classic Material icon, or the outlined bag, which that font lacks. */
-export type AppIconName = keyof typeof MaterialIcons.glyphMap | 'shopping-bag-outlined';
+import { OutlineGlyph, outlineGlyphs, type OutlineGlyphName } from './outline_glyph';
 
-/** Draws a Material icon; the outlined bag comes from the community set, which has the outline. */
+/** A classic Material icon, or one of the outlines that font lacks (the bag, the house). */
+export type AppIconName = keyof typeof MaterialIcons.glyphMap | OutlineGlyphName;
+
+function isOutline(name: AppIconName): name is OutlineGlyphName {
+  return Object.hasOwn(outlineGlyphs, name);
+}
+
+/** Draws a Material icon; the outlines come from the community set, which has them. */
 export function AppIcon({ name, size, color }: { name: AppIconName; size: number; color: string }) {
-  if (name === 'shopping-bag-outlined') {
-    return <MaterialCommunityIcons name="shopping-outline" size={size} color={color} />;
-  }
+  if (isOutline(name)) return <OutlineGlyph name={name} size={size} color={color} />;
   return <MaterialIcons name={name} size={size} color={color} />;
 }

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
 import { ProductGrid } from './product_grid';
+import { TabShownProvider } from './tab_shown';
 
 // A phone-sized viewport with rows of 256, as the list measures them on a device.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
@@ -50,5 +51,51 @@ describe('ProductGrid while scrolling', () => {
     expect(built).toEqual(expect.arrayContaining([800, 801, 806, 807]));
     expect(built).not.toContain(0);
     expect(built.length).toBeLessThan(200);
+  });
+});
+
+describe('ProductGrid when it first draws', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('builds about one screen of cells first, and the full distance once that is drawn', async () => {
+    render(
+      <ProductGrid items={items} renderCell={(item) => <Text>{item}</Text>} geometry={geometry} />,
+    );
+    const first = builtIndexes().length;
+    // Rows of 256: the 900-unit viewport and about one screen beyond it.
+    expect(first).toBeGreaterThanOrEqual(8);
+    expect(first).toBeLessThanOrEqual(20);
+    await waitFor(() => expect(builtIndexes().length).toBeGreaterThanOrEqual(30));
+  });
+
+  it.each([
+    ['shown', true, true],
+    ['hidden', false, false],
+  ])('in a %s tab builds its cells at once: %p', (_, shown, builtAtOnce) => {
+    jest.useFakeTimers();
+    render(
+      <TabShownProvider value={shown}>
+        <ProductGrid items={items} renderCell={(item) => <Text>{item}</Text>} geometry={geometry} />
+      </TabShownProvider>,
+    );
+    expect(builtIndexes().includes(0)).toBe(builtAtOnce);
+    act(() => jest.runOnlyPendingTimers());
+    expect(builtIndexes()).toContain(0);
+  });
+
+  it('in a hidden tab builds its cells as soon as the tab is shown, idle or not', () => {
+    jest.useFakeTimers();
+    const grid = (shown: boolean) => (
+      <TabShownProvider value={shown}>
+        <ProductGrid items={items} renderCell={(item) => <Text>{item}</Text>} geometry={geometry} />
+      </TabShownProvider>
+    );
+    const { rerender } = render(grid(false));
+    expect(builtIndexes()).toEqual([]);
+    rerender(grid(true));
+    expect(builtIndexes()).toContain(0);
+    // Hidden again, it keeps what it built.
+    rerender(grid(false));
+    expect(builtIndexes()).toContain(0);
   });
 });

@@ -1,8 +1,9 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PhysicsScrollComponent } from '../lib/scroll_physics';
+import { useBuiltOnceShownOrIdle } from './tab_shown';
 
 export type GridGeometry = {
   /** Space between the grid and the screen's sides. */
@@ -18,13 +19,39 @@ const COLUMNS = 2;
 /** Cells are built this far beyond the viewport, so scrolling never waits on building. */
 export const GRID_DRAW_DISTANCE = 3000;
 
+/**
+ * How far beyond the viewport the grid builds cells: about one screen for the first paint, so
+ * the first cards come quickly, then wider in steps, each after the previous one is on screen,
+ * so no step holds the page for long.
+ */
+function useDrawDistance(): [distance: number, firstPaintDone: () => void] {
+  const { height } = useWindowDimensions();
+  const steps = [height, (height + GRID_DRAW_DISTANCE) / 2, GRID_DRAW_DISTANCE];
+  const [painted, setPainted] = useState(false);
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    if (!painted || step === steps.length - 1) return;
+    // The next frame paints this step's cells; widen in the task after it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setStep(step + 1), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [painted, step, steps.length]);
+  const firstPaintDone = useCallback(() => setPainted(true), []);
+  return [steps[step], firstPaintDone];
+}
+
 function cellKey(_: unknown, index: number): string {
   return String(index);
 }
 
 /**
- * A virtualised two-column grid of equal cells. `header` and `footer` scroll with the cells;
- * `version` must change whenever something a cell shows changed in place.
+ * A virtualised two-column grid of equal cells. `header` and `footer` scroll with the cells.
+ * `items` must be a new array whenever its entries change (see ListSnapshot).
  */
 export function ProductGrid<T>({
   items,
@@ -32,7 +59,6 @@ export function ProductGrid<T>({
   geometry,
   header,
   footer,
-  version,
   testID,
 }: {
   items: readonly T[];
@@ -40,10 +66,11 @@ export function ProductGrid<T>({
   geometry: GridGeometry;
   header?: ReactElement;
   footer?: ReactElement;
-  version?: number;
   testID?: string;
 }) {
   const { sideMargin, spacing, aspectRatio } = geometry;
+  const build = useBuiltOnceShownOrIdle();
+  const [drawDistance, firstPaintDone] = useDrawDistance();
   const renderItem: ListRenderItem<T> = useCallback(
     ({ item, index }) => {
       const leftColumn = index % COLUMNS === 0;
@@ -62,6 +89,8 @@ export function ProductGrid<T>({
     },
     [renderCell, sideMargin, spacing, aspectRatio],
   );
+  // A hidden tab's grid waits, so the cards of the tab on screen come first.
+  if (!build) return <View style={styles.waiting} />;
   return (
     <FlashList
       testID={testID}
@@ -69,11 +98,13 @@ export function ProductGrid<T>({
       renderItem={renderItem}
       keyExtractor={cellKey}
       numColumns={COLUMNS}
-      drawDistance={GRID_DRAW_DISTANCE}
-      extraData={version}
+      drawDistance={drawDistance}
+      onLoad={firstPaintDone}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       renderScrollComponent={PhysicsScrollComponent}
     />
   );
 }
+
+const styles = StyleSheet.create({ waiting: { flex: 1 } });

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Screen, ScreenContainer } from 'react-native-screens';
 
+import { TabShownProvider } from './tab_shown';
+
 /**
  * All tabs stay mounted; only the selected one is drawn and receives input. Hidden tabs are
  * detached natively, which keeps their views, scroll offsets and typed text as they were.
@@ -19,7 +21,7 @@ export function TabStack({ selectedIndex, tabs }: { selectedIndex: number; tabs:
             accessibilityElementsHidden={!selected}
             importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
           >
-            {tab}
+            <TabShownProvider value={selected}>{tab}</TabShownProvider>
           </Screen>
         );
       })}

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { TabShownProvider } from './tab_shown';
+
 // In a browser a hidden tab keeps its layout and scroll offsets only while it is laid out,
 // so it is made invisible rather than taken out of the page.
 const hidden = { visibility: 'hidden' } as ViewStyle;
@@ -18,7 +20,7 @@ export function TabStack({ selectedIndex, tabs }: { selectedIndex: number; tabs:
             pointerEvents={selected ? 'auto' : 'none'}
             aria-hidden={!selected}
           >
-            {tab}
+            <TabShownProvider value={selected}>{tab}</TabShownProvider>
           </View>
         );
       })}

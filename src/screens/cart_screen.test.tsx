@@ -5,9 +5,16 @@ import { makeProduct } from '../test_support/fixtures';
 import { renderInStack } from '../test_support/render';
 import { WishlistScreen } from './wishlist_screen';
 
+// The list measures a phone-sized viewport here, as on a device, so it virtualises.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  ...jest.requireActual('../test_support/phone_list_layout'),
+}));
+
 const cart = CartService.instance;
 const chair = makeProduct({ _id: 'chair', name: 'Oak Chair', category: 'Chairs', price: 129.0 });
 const vase = makeProduct({ _id: 'vase', name: 'Clay Vase', category: 'Decor', price: 49.5 });
+const lamp = makeProduct({ _id: 'lamp', name: 'Brass Lamp', category: 'Lighting', price: 80.0 });
 
 beforeEach(() => cart.clearCart());
 
@@ -23,6 +30,15 @@ async function openCart() {
   act(() => result.navigation.navigate('CartScreen'));
   await result.settle();
   return result;
+}
+
+/** The names on the bag's rows, top first. */
+function lineNames(): string[] {
+  return screen
+    .getAllByTestId('cart-line')
+    .map((line) =>
+      String(within(line).getByText(/^(Oak Chair|Clay Vase|Brass Lamp)$/).props.children),
+    );
 }
 
 /** The row of the line at `index`, in cart order. */
@@ -70,10 +86,28 @@ describe('Cart lines and total', () => {
     expect(screen.queryByRole('button', { name: 'Clear bag' })).toBeNull();
   });
 
+  // A bag of three lines of one unit each: 129 + 49.5 + 80.
+  it.each([
+    ['first', 0, [vase.name, lamp.name], '₹130'],
+    ['middle', 1, [chair.name, lamp.name], '₹209'],
+    ['last', 2, [chair.name, vase.name], '₹179'],
+  ])('minus on the %s of three single units takes that line out', async (_, index, left, total) => {
+    fill([
+      [chair, 1],
+      [vase, 1],
+      [lamp, 1],
+    ]);
+    await openCart();
+    fireEvent.press(within(row(index)).getByRole('button', { name: 'Decrease quantity' }));
+    expect(lineNames()).toEqual(left);
+    expect(screen.getByTestId('cart-total').props.children).toBe(total);
+  });
+
   it('"Clear bag" empties it at once', async () => {
     fill([
       [chair, 2],
       [vase, 1],
+      [lamp, 1],
     ]);
     await openCart();
     fireEvent.press(screen.getByRole('button', { name: 'Clear bag' }));

@@ -8,6 +8,7 @@ import { EmptyState } from '../components/empty_state';
 import { IconButton } from '../components/icon_button';
 import { PageAppBar } from '../components/page_app_bar';
 import { formatRupees } from '../lib/format';
+import { ListSnapshot } from '../lib/list_snapshot';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { PhysicsScrollComponent } from '../lib/scroll_physics';
 import { useAppNavigation, type AppNavigation } from '../navigation/routes';
@@ -15,10 +16,16 @@ import { CartService, type CartItem } from '../services/cart_service';
 import { AppColors } from '../theme/colors';
 import { outfit, playfair } from '../theme/fonts';
 
+/** What a row shows of a cart line, as it stood at the cart's last change. */
+type CartRow = Readonly<Pick<CartItem, 'product' | 'quantity'>>;
+
 export class _CartScreenState extends ScreenState<{ navigation: AppNavigation }> {
   readonly _cart = CartService.instance;
-  /** Counts the cart's notifications: lines change in place, so the list needs a sign. */
-  _version = 0;
+  // The cart changes its lines in place, so the list draws copies taken at each change.
+  readonly _rows = new ListSnapshot(
+    () => this._cart.items,
+    (line): CartRow => ({ product: line.product, quantity: line.quantity }),
+  );
 
   override initState(): void {
     this._cart.addListener(this._onCartChanged);
@@ -28,7 +35,7 @@ export class _CartScreenState extends ScreenState<{ navigation: AppNavigation }>
     this._cart.removeListener(this._onCartChanged);
   }
 
-  readonly _onCartChanged = (): void => this.setState(() => (this._version += 1));
+  readonly _onCartChanged = (): void => this.setState(() => this._rows.take());
 
   readonly _increment = (id: string): void => this._cart.incrementQuantity(id);
 
@@ -41,12 +48,12 @@ export class _CartScreenState extends ScreenState<{ navigation: AppNavigation }>
   readonly _checkout = (): void => this.widget.navigation.push('CheckoutScreen');
 }
 
-function lineKey(line: CartItem): string {
-  return line.product.id;
+function lineKey(row: CartRow): string {
+  return row.product.id;
 }
 
 function Lines({ state }: { state: _CartScreenState }) {
-  const renderItem: ListRenderItem<CartItem> = useCallback(
+  const renderItem: ListRenderItem<CartRow> = useCallback(
     ({ item }) => (
       <CartLineRow
         product={item.product}
@@ -60,10 +67,9 @@ function Lines({ state }: { state: _CartScreenState }) {
   return (
     <FlashList
       testID="cart-lines"
-      data={state._cart.items}
+      data={state._rows.rows}
       renderItem={renderItem}
       keyExtractor={lineKey}
-      extraData={state._version}
       ListHeaderComponent={<View style={styles.listTop} />}
       renderScrollComponent={PhysicsScrollComponent}
     />
@@ -114,7 +120,7 @@ export function CartScreen() {
           filled && <IconButton icon="delete-outline" label="Clear bag" onPress={state._clear} />
         }
       />
-      {state._cart.items.length > 0 ? (
+      {state._rows.rows.length > 0 ? (
         <>
           <View style={styles.list}>
             <Lines state={state} />

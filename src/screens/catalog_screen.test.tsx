@@ -3,12 +3,14 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { encodeJson } from '../lib/json';
 import { CartService } from '../services/cart_service';
 import { makeProduct, productJson, type FixtureFields } from '../test_support/fixtures';
 import { lightGreyBoxes, renderInStack } from '../test_support/render';
 import { DROP_CONNECTION, TestServer, type Reply } from '../test_support/test_server';
+import { AppColors } from '../theme/colors';
 import { CatalogScreen } from './catalog_screen';
 
 // The list measures a phone-sized viewport here, as on a device, so it virtualises.
@@ -51,6 +53,14 @@ describe('Catalog body', () => {
     expect(screen.queryByTestId('catalog-products')).toBeNull();
   });
 
+  it('draws its failure text red', async () => {
+    serveProducts({ status: 500, body: '' });
+    await renderCatalog();
+    expect(
+      StyleSheet.flatten(screen.getByText('Error loading products').props.style),
+    ).toMatchObject({ color: AppColors.red });
+  });
+
   it('shows the spinner while waiting, then one card per product in the server order', async () => {
     serveProducts([
       { _id: 'a', name: 'Alder Shelf' },
@@ -73,10 +83,10 @@ describe('Catalog at scale', () => {
   it('builds the cards within about 3000 units of the viewport, not thousands', async () => {
     serveProducts(Array.from({ length: 3000 }, (_, i) => ({ _id: `p${i}`, name: `Item ${i}` })));
     await renderCatalog();
-    const built = screen.getAllByRole('button', { name: /^Item / }).length;
-    // Rows of 256 over 900 + 3000 units: at least 15 rows of two.
-    expect(built).toBeGreaterThanOrEqual(30);
-    expect(built).toBeLessThan(200);
+    const built = () => screen.getAllByRole('button', { name: /^Item / }).length;
+    // Rows of 256 over 900 + 3000 units, once the first screen is drawn: at least 15 rows of two.
+    await waitFor(() => expect(built()).toBeGreaterThanOrEqual(30));
+    expect(built()).toBeLessThan(200);
   });
 });
 

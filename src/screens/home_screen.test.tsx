@@ -1,7 +1,9 @@
 /**
  * @jest-environment ./src/test_support/real_fetch_environment.js
  */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ScreenState } from '../lib/screen_state';
 import { encodeJson, type JsonObject } from '../lib/json';
@@ -11,6 +13,7 @@ import { CartService } from '../services/cart_service';
 import { couponJson, makeProduct, productJson, type FixtureFields } from '../test_support/fixtures';
 import { lightGreyBoxes, renderInStack } from '../test_support/render';
 import { TestServer, type Reply } from '../test_support/test_server';
+import { AppColors } from '../theme/colors';
 import { _HomeScreenState, HomeScreen } from './home_screen';
 import { MainWrapper } from './main_wrapper';
 
@@ -81,6 +84,18 @@ describe('Home product area', () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByTestId('coupon-pager')).toBeNull();
     expect(screen.queryByText('Popular Products')).toBeNull();
+  });
+
+  it('draws only the failure icon red; the text is in the body colour', async () => {
+    serve({ products: failure });
+    await renderHome();
+    const icon = screen.getByText(
+      String.fromCodePoint(Number(MaterialIcons.glyphMap['error-outline'])),
+    );
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ color: AppColors.red });
+    expect(
+      StyleSheet.flatten(screen.getByText('Failed to load products').props.style),
+    ).toMatchObject({ color: AppColors.bodyText });
   });
 
   it('lists the products without a carousel or an error when only the coupons fail', async () => {

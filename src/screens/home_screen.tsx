@@ -127,7 +127,7 @@ function Body({ state }: { state: _HomeScreenState }) {
       return (
         <CentredMessage
           text="Failed to load products"
-          color={AppColors.red}
+          color={AppColors.bodyText}
           icon={{ name: 'error-outline', size: 40, color: AppColors.red }}
         />
       );

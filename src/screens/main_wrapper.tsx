@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement } from 'react';
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../components/app_icon';
 import { FadeIn } from '../components/fade_in';
 import { TabStack } from '../components/tab_stack';
 import { ScreenState, useScreenState } from '../lib/screen_state';
@@ -31,9 +31,9 @@ const material = (name: keyof typeof MaterialIcons.glyphMap): IconDrawer =>
     return <MaterialIcons name={name} size={24} color={color} />;
   };
 
-// The classic Material font has no outlined house; the community set draws the same outline.
+// The classic Material font has no outlined house.
 const homeOutlined: IconDrawer = (color) => (
-  <MaterialCommunityIcons name="home-outline" size={24} color={color} />
+  <AppIcon name="home-outlined" size={24} color={color} />
 );
 
 export const destinations: readonly Destination[] = [

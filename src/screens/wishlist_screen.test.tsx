@@ -6,6 +6,12 @@ import { makeProduct } from '../test_support/fixtures';
 import { lightGreyBoxes, renderInStack } from '../test_support/render';
 import { WishlistScreen } from './wishlist_screen';
 
+// The grid measures a phone-sized viewport here, as on a device, so it virtualises.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  ...jest.requireActual('../test_support/phone_list_layout'),
+}));
+
 const wishlist = WishlistService.instance;
 const [first, second, third] = ['Ash Table', 'Beech Desk', 'Cane Chair'].map((name, i) =>
   makeProduct({ _id: `w${i}`, name }),
@@ -40,7 +46,9 @@ describe('Wishlist tab', () => {
 
   it.each([
     ['the only card', [first], 0, []],
+    ['the first of three', [first, second, third], 0, [second.name, third.name]],
     ['the second of three', [first, second, third], 1, [first.name, third.name]],
+    ['the last of three', [first, second, third], 2, [first.name, second.name]],
   ])('the heart on %s takes it off the list', async (_, listed, index, left) => {
     for (const product of listed) wishlist.toggleWishlist(product);
     await renderWishlist();

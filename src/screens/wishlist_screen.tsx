@@ -6,6 +6,7 @@ import { PageAppBar } from '../components/page_app_bar';
 import { ProductGrid, type GridGeometry } from '../components/product_grid';
 import { openProductPage } from '../components/product_navigation';
 import { WishlistProductCard } from '../components/wishlist_product_card';
+import { ListSnapshot } from '../lib/list_snapshot';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import type { Product } from '../models/product';
 import { useAppNavigation, type AppNavigation } from '../navigation/routes';
@@ -14,6 +15,10 @@ import { AppColors } from '../theme/colors';
 
 export class _WishlistScreenState extends ScreenState<{ navigation: AppNavigation }> {
   readonly _wishlist = WishlistService.instance;
+  readonly _products = new ListSnapshot(
+    () => this._wishlist.items,
+    (product) => product,
+  );
 
   override initState(): void {
     this._wishlist.addListener(this._refresh);
@@ -23,7 +28,7 @@ export class _WishlistScreenState extends ScreenState<{ navigation: AppNavigatio
     this._wishlist.removeListener(this._refresh);
   }
 
-  readonly _refresh = (): void => this.setState();
+  readonly _refresh = (): void => this.setState(() => this._products.take());
 
   readonly _openProduct = (product: Product): void =>
     openProductPage(this.widget.navigation, product);
@@ -43,7 +48,7 @@ function Favourites({ state }: { state: _WishlistScreenState }) {
   return (
     <ProductGrid
       testID="wishlist-products"
-      items={state._wishlist.items}
+      items={state._products.rows}
       renderCell={renderCell}
       geometry={gridGeometry}
       header={<View style={styles.margin} />}
@@ -58,7 +63,7 @@ export function WishlistScreen() {
   return (
     <View style={styles.page}>
       <PageAppBar title="My Wishlist" />
-      {state._wishlist.items.length > 0 ? (
+      {state._products.rows.length > 0 ? (
         <Favourites state={state} />
       ) : (
         <EmptyState

@@ -1,16 +1,9 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  argbFromHex,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import type { MD3Type } from 'react-native-paper/lib/typescript/types';
 
 import { AppColors } from './colors';
 import { outfit } from './fonts';
+import { seedPalette } from './seed_palette';
 
 type TypeScaleKey =
   | 'displayLarge'
@@ -63,44 +56,6 @@ function textTheme(): Record<TypeScaleKey, MD3Type> {
   return styles;
 }
 
-function seededColors(): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(AppColors.goldAccent)), false, 0);
-  const c = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme)).toUpperCase();
-  const d = MaterialDynamicColors;
-  return {
-    ...MD3LightTheme.colors,
-    primary: c(d.primary),
-    primaryContainer: c(d.primaryContainer),
-    secondary: c(d.secondary),
-    secondaryContainer: c(d.secondaryContainer),
-    tertiary: c(d.tertiary),
-    tertiaryContainer: c(d.tertiaryContainer),
-    surface: c(d.surface),
-    surfaceVariant: c(d.surfaceVariant),
-    background: c(d.background),
-    error: c(d.error),
-    errorContainer: c(d.errorContainer),
-    onPrimary: c(d.onPrimary),
-    onPrimaryContainer: c(d.onPrimaryContainer),
-    onSecondary: c(d.onSecondary),
-    onSecondaryContainer: c(d.onSecondaryContainer),
-    onTertiary: c(d.onTertiary),
-    onTertiaryContainer: c(d.onTertiaryContainer),
-    onSurface: c(d.onSurface),
-    onSurfaceVariant: c(d.onSurfaceVariant),
-    onError: c(d.onError),
-    onErrorContainer: c(d.onErrorContainer),
-    onBackground: c(d.onBackground),
-    outline: c(d.outline),
-    outlineVariant: c(d.outlineVariant),
-    inverseSurface: c(d.inverseSurface),
-    inverseOnSurface: c(d.inverseOnSurface),
-    inversePrimary: c(d.inversePrimary),
-    shadow: c(d.shadow),
-    scrim: c(d.scrim),
-  };
-}
-
 export class AppTheme {
   private constructor() {}
 
@@ -112,7 +67,8 @@ export class AppTheme {
       isV3: true,
       fonts: configureFonts({ config: textTheme(), isV3: true }),
       colors: {
-        ...seededColors(),
+        ...MD3LightTheme.colors,
+        ...seedPalette,
         primary: AppColors.goldAccent,
         secondary: AppColors.charcoal,
         surface: AppColors.cream,

@@ -1,0 +1,21 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+/** Outlined icons the classic Material font lacks, by the community set's names for them. */
+export const outlineGlyphs = {
+  'shopping-bag-outlined': 'shopping-outline',
+  'home-outlined': 'home-outline',
+} as const;
+
+export type OutlineGlyphName = keyof typeof outlineGlyphs;
+
+export function OutlineGlyph({
+  name,
+  size,
+  color,
+}: {
+  name: OutlineGlyphName;
+  size: number;
+  color: string;
+}) {
+  return <MaterialCommunityIcons name={outlineGlyphs[name]} size={size} color={color} />;
+}
