@@ -4,6 +4,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 export const outlineGlyphs = {
   'shopping-bag-outlined': 'shopping-outline',
   'home-outlined': 'home-outline',
+  'phone-outlined': 'phone-outline',
+  'location-on-outlined': 'map-marker-outline',
 } as const;
 
 export type OutlineGlyphName = keyof typeof outlineGlyphs;

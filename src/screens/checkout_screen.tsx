@@ -530,8 +530,14 @@ function AddressFields({ state }: { state: _CheckoutScreenState }) {
   return (
     <View style={styles.fields}>
       {_buildTextField(state, state._nameController, 'Full Name', 'person-outline')}
-      {_buildTextField(state, state._phoneController, 'Phone Number', 'phone', 'phone-pad')}
-      {_buildTextField(state, state._addressController, 'Street Address', 'home')}
+      {_buildTextField(
+        state,
+        state._phoneController,
+        'Phone Number',
+        'phone-outlined',
+        'phone-pad',
+      )}
+      {_buildTextField(state, state._addressController, 'Street Address', 'home-outlined')}
       <View style={styles.pair}>
         <View style={styles.half}>
           {_buildTextField(state, state._cityController, 'City', 'location-city')}

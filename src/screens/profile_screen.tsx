@@ -242,8 +242,8 @@ export function ProfileScreen() {
               badge: '2',
               onTap: state._openOrders,
             })}
-            {/* The classic Material font lacks the outlined pin, moon and shield. */}
-            {state._buildMenuOption('location-on', 'Shipping Addresses')}
+            {/* The classic Material font lacks the outlined moon and shield. */}
+            {state._buildMenuOption('location-on-outlined', 'Shipping Addresses')}
             {state._buildMenuOption('credit-card', 'Payment Methods')}
           </Section>
           <Section title="Settings">

@@ -154,8 +154,7 @@ export function SignupScreen() {
           keyboardType: 'email-address',
         })}
         <View style={styles.gap16} />
-        {/* The classic Material font has no outlined phone; the plain one stands in. */}
-        {state._buildTextField('phone', 'phone', 'Phone', { keyboardType: 'phone-pad' })}
+        {state._buildTextField('phone', 'phone-outlined', 'Phone', { keyboardType: 'phone-pad' })}
         <View style={styles.gap16} />
         {state._buildTextField('password', 'lock-outline', 'Password', { obscureText: true })}
         <View style={styles.gap32} />
