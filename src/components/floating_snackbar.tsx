@@ -24,14 +24,17 @@ export function dismissedSnackbarMessage(message: SnackbarMessage | null): Snack
   return message && { ...message, shown: false };
 }
 
+/** How long a message stays when the page names no other length. */
+const DEFAULT_DURATION_MS = 4000;
+
 /** A dark floating snackbar; it hides itself after `durationMs` and reports that by `onDismiss`. */
 export function FloatingSnackbar({
   message,
-  durationMs,
+  durationMs = DEFAULT_DURATION_MS,
   onDismiss,
 }: {
   message: SnackbarMessage | null;
-  durationMs: number;
+  durationMs?: number;
   onDismiss: () => void;
 }) {
   return (

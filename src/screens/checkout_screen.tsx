@@ -73,7 +73,6 @@ const PAYMENT_METHODS: readonly PaymentMethod[] = [
   },
 ];
 
-const SNACKBAR_MS = 4000;
 const UPI_RETURN_DELAY_MS = 500;
 
 /** One required address field: its text and the message shown under it after "Pay Now". */
@@ -658,11 +657,7 @@ export function CheckoutScreen() {
         <PayNow state={state} />
       </AppScrollView>
       <View style={[styles.snackbarArea, { bottom }]} pointerEvents="box-none">
-        <FloatingSnackbar
-          message={state._snackbar}
-          durationMs={SNACKBAR_MS}
-          onDismiss={state._dismissSnackbar}
-        />
+        <FloatingSnackbar message={state._snackbar} onDismiss={state._dismissSnackbar} />
       </View>
       {state._upiSheet !== null && (
         <UpiAppSheet

@@ -21,9 +21,6 @@ import type { AuthService } from '../services/auth_service';
 import { AppColors } from '../theme/colors';
 import { outfit, playfair } from '../theme/fonts';
 
-/** How long a snackbar stays, as the toolkit's default. */
-export const SNACKBAR_MS = 4000;
-
 export class _LoginScreenState extends ScreenState<{ navigation: AppNavigation }> {
   _email = '';
   _password = '';
@@ -146,11 +143,7 @@ export function LoginScreen() {
         </Text>
       </AppScrollView>
       <View style={styles.snackbarArea} pointerEvents="box-none">
-        <FloatingSnackbar
-          message={state._snackbar}
-          durationMs={SNACKBAR_MS}
-          onDismiss={state._dismissSnackbar}
-        />
+        <FloatingSnackbar message={state._snackbar} onDismiss={state._dismissSnackbar} />
       </View>
     </SafeAreaView>
   );

@@ -20,7 +20,6 @@ import { useAppNavigation, type AppNavigation } from '../navigation/routes';
 import type { AuthService } from '../services/auth_service';
 import { AppColors } from '../theme/colors';
 import { outfit, playfair } from '../theme/fonts';
-import { SNACKBAR_MS } from './login_screen';
 
 export type SignupField = 'firstName' | 'lastName' | 'email' | 'phone' | 'password';
 
@@ -161,11 +160,7 @@ export function SignupScreen() {
         <BusyButton label="Sign Up" busy={state._isLoading} onPress={state._signup} />
       </AppScrollView>
       <View style={styles.snackbarArea} pointerEvents="box-none">
-        <FloatingSnackbar
-          message={state._snackbar}
-          durationMs={SNACKBAR_MS}
-          onDismiss={state._dismissSnackbar}
-        />
+        <FloatingSnackbar message={state._snackbar} onDismiss={state._dismissSnackbar} />
       </View>
     </SafeAreaView>
   );
