@@ -22,7 +22,7 @@ export class FakePaymentSheet implements PaymentSheet {
 
   open(options: PaymentOptions): void {
     if (options.key === null || options.key === undefined) {
-      this.emit('payment.error', {
+      void this.emit('payment.error', {
         code: PaymentErrorCode.INVALID_OPTIONS,
         message: KEY_REQUIRED_MESSAGE,
       });
@@ -36,7 +36,8 @@ export class FakePaymentSheet implements PaymentSheet {
     this._handlers.clear();
   }
 
-  emit<E extends PaymentEventName>(event: E, response: PaymentEvents[E]): void {
-    this._handlers.emit(event, response);
+  /** Plays an event; settles once the page's handlers have finished with it. */
+  async emit<E extends PaymentEventName>(event: E, response: PaymentEvents[E]): Promise<void> {
+    await Promise.all(this._handlers.emit(event, response));
   }
 }

@@ -10,8 +10,9 @@ export class PaymentHandlers {
     this._handlers[event].push(handler);
   }
 
-  emit<E extends PaymentEventName>(event: E, response: PaymentEvents[E]): void {
-    for (const handler of [...this._handlers[event]]) handler(response);
+  /** Calls every handler of `event`; returns what they returned (an async handler's promise). */
+  emit<E extends PaymentEventName>(event: E, response: PaymentEvents[E]): unknown[] {
+    return [...this._handlers[event]].map((handler) => handler(response));
   }
 
   clear(): void {

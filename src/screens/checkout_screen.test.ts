@@ -422,8 +422,11 @@ describe('paying through the gateway', () => {
   it("a verified payment empties the bag and puts the success page in the checkout's place", async () => {
     server.answer(verify, json({ verified: true }));
     const { state, sheet, navigation } = await openSheet();
-    sheet.emit('payment.success', { paymentId: 'pay_1', orderId: 'order_T3st', signature: 'abc' });
-    await settle();
+    await sheet.emit('payment.success', {
+      paymentId: 'pay_1',
+      orderId: 'order_T3st',
+      signature: 'abc',
+    });
     expect(server.lastRequest.body.toString()).toBe(
       '{"razorpay_order_id":"order_T3st","razorpay_payment_id":"pay_1","razorpay_signature":"abc"}',
     );
@@ -435,12 +438,11 @@ describe('paying through the gateway', () => {
   it('a refused verification keeps the bag and the page', async () => {
     server.answer(verify, json({ message: 'The payment signature is not valid' }, 400));
     const { state, sheet, navigation } = await openSheet();
-    sheet.emit('payment.success', {
+    await sheet.emit('payment.success', {
       paymentId: 'pay_1',
       orderId: 'order_T3st',
       signature: 'forged',
     });
-    await settle();
     expect(snackbarText(state)).toBe(
       'Payment Verification Failed: Exception: Error verifying payment: Exception: Payment verification failed',
     );
@@ -452,9 +454,13 @@ describe('paying through the gateway', () => {
   it('a payment verified after the page closed still empties the bag, and navigates nowhere', async () => {
     server.answer(verify, json({ verified: true }));
     const { state, sheet, navigation, close } = await openSheet();
-    sheet.emit('payment.success', { paymentId: 'pay_1', orderId: 'order_T3st', signature: 'abc' });
+    const verifying = sheet.emit('payment.success', {
+      paymentId: 'pay_1',
+      orderId: 'order_T3st',
+      signature: 'abc',
+    });
     await close();
-    await settle();
+    await verifying;
     expect(cart.items).toHaveLength(0);
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(snackbarText(state)).toBeNull();
@@ -463,9 +469,13 @@ describe('paying through the gateway', () => {
   it('a verification refused after the page closed leaves the bag and shows nothing', async () => {
     server.answer(verify, { status: 400, body: '' });
     const { state, sheet, close } = await openSheet();
-    sheet.emit('payment.success', { paymentId: 'pay_1', orderId: 'order_T3st', signature: 'x' });
+    const verifying = sheet.emit('payment.success', {
+      paymentId: 'pay_1',
+      orderId: 'order_T3st',
+      signature: 'x',
+    });
     await close();
-    await settle();
+    await verifying;
     expect(cart.itemCount).toBe(4);
     expect(snackbarText(state)).toBeNull();
   });
