@@ -87,7 +87,7 @@ describe('checkout', () => {
       await shown(page().getByRole('button', { name: 'Back' })).click();
       await openProduct(page(), RUG);
       await shown(page().getByText('Buy Now')).click();
-      await page().getByText('Shipping Address').waitFor();
+      await page().getByText('Shipping Address', { exact: true }).waitFor();
       await expectSummary(page(), { Subtotal: '₹21499', Shipping: '₹0', Total: '₹21499' });
       assert.equal(await summary(page(), 'Discount').count(), 0);
       assert.equal(
@@ -181,7 +181,11 @@ describe('checkout', () => {
       await page().getByRole('tab', { name: 'Home' }).waitFor();
       // Nothing of the purchase is left below the shell.
       for (const gone of ['Order Placed!', 'Shipping Address', 'Buy Now']) {
-        assert.equal(await page().getByText(gone).count(), 0, `${gone} is still on the stack`);
+        assert.equal(
+          await page().getByText(gone, { exact: true }).count(),
+          0,
+          `${gone} is still on the stack`,
+        );
       }
       await shown(page().getByRole('button', { name: 'Cart', exact: true })).click();
       await page().getByText('Your Bag is Empty').waitFor();
@@ -200,7 +204,7 @@ describe('checkout', () => {
       await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
       await openProduct(page, CHAIR);
       await shown(page.getByText('Buy Now')).click();
-      await page.getByText('Shipping Address').waitFor();
+      await page.getByText('Shipping Address', { exact: true }).waitFor();
       await fillAddress(page);
     });
 
