@@ -4,6 +4,11 @@ import { ActivityIndicator } from 'react-native-paper';
 import { AppColors } from '../theme/colors';
 import { outfit } from '../theme/fonts';
 
+/** A white spinner in place of a busy button's label. */
+export function ButtonSpinner({ size }: { size: number }) {
+  return <ActivityIndicator accessibilityLabel="Loading" size={size} color={AppColors.white} />;
+}
+
 /**
  * A form's full-width charcoal action. While `busy` it is disabled and shows a white spinner
  * in place of its label; screen readers still hear the label.
@@ -26,11 +31,7 @@ export function BusyButton({
       onPress={onPress}
       style={styles.button}
     >
-      {busy ? (
-        <ActivityIndicator size={24} color={AppColors.white} />
-      ) : (
-        <Text style={styles.label}>{label}</Text>
-      )}
+      {busy ? <ButtonSpinner size={24} /> : <Text style={styles.label}>{label}</Text>}
     </Pressable>
   );
 }

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApiServiceFactory } from '../components/api_service_context';
+import { BusyButton, ButtonSpinner } from '../components/busy_button';
 import { AppIcon, type AppIconName } from '../components/app_icon';
 import { useCheckoutDevices, type CheckoutDevices } from '../components/checkout_devices_context';
 import {
@@ -502,11 +502,6 @@ function _buildSummaryRow(
   );
 }
 
-/** A white spinner in place of a busy button's label. */
-function ButtonSpinner({ size }: { size: number }) {
-  return <ActivityIndicator accessibilityLabel="Loading" size={size} color={AppColors.white} />;
-}
-
 function ShippingHeader({ state }: { state: _CheckoutScreenState }) {
   return (
     <View style={styles.sectionRow}>
@@ -606,21 +601,11 @@ function OrderSummary({ state }: { state: _CheckoutScreenState }) {
 
 function PayNow({ state }: { state: _CheckoutScreenState }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Pay Now"
-      aria-disabled={state._isLoading}
-      aria-busy={state._isLoading}
-      disabled={state._isLoading}
+    <BusyButton
+      label="Pay Now"
+      busy={state._isLoading}
       onPress={() => void state._startPayment()}
-      style={[styles.payNow, state._isLoading && styles.disabled]}
-    >
-      {state._isLoading ? (
-        <ButtonSpinner size={24} />
-      ) : (
-        <Text style={styles.payNowLabel}>Pay Now</Text>
-      )}
-    </Pressable>
+    />
   );
 }
 
@@ -732,13 +717,5 @@ const styles = StyleSheet.create({
   rowText: { ...outfit('regular'), fontSize: 15, color: AppColors.bodyText },
   totalText: { ...playfair('bold'), fontSize: 20, color: AppColors.displayText },
   divider: { height: 1, backgroundColor: AppColors.borderGrey, marginVertical: 10 },
-  payNow: {
-    height: 56,
-    borderRadius: 16,
-    backgroundColor: AppColors.charcoal,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  payNowLabel: { ...outfit('semibold'), fontSize: 16, color: AppColors.white },
   snackbarArea: { position: 'absolute', left: 0, right: 0, top: 0 },
 });
