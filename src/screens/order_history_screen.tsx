@@ -27,6 +27,7 @@ import type { ApiService } from '../services/api_service';
 import type { AuthService } from '../services/auth_service';
 import { AppColors } from '../theme/colors';
 import { outfit, playfair } from '../theme/fonts';
+import { withOpacity } from '../theme/with_opacity';
 
 export class _OrderHistoryScreenState extends ScreenState<{ navigation: AppNavigation }> {
   /** The orders, or null when nobody is signed in; unset until the request starts. */
@@ -60,8 +61,8 @@ export class _OrderHistoryScreenState extends ScreenState<{ navigation: AppNavig
 }
 
 const STATUS_COLOURS = {
-  Delivered: { text: AppColors.green, tint: 'rgba(76, 175, 80, 0.1)' },
-  Processing: { text: AppColors.orange, tint: 'rgba(255, 152, 0, 0.1)' },
+  Delivered: { text: AppColors.green, tint: withOpacity(AppColors.green, 0.1) },
+  Processing: { text: AppColors.orange, tint: withOpacity(AppColors.orange, 0.1) },
 } as const;
 
 function OrderCard({ order, onOpen }: { order: JsonObject; onOpen: (o: JsonObject) => void }) {

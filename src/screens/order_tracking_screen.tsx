@@ -28,6 +28,7 @@ import {
 import { PlainNetworkImage } from '../platform/network_image';
 import { AppColors } from '../theme/colors';
 import { outfit, playfair } from '../theme/fonts';
+import { withOpacity } from '../theme/with_opacity';
 
 type TrackingWidget = { navigation: AppNavigation; order: JsonObject };
 
@@ -217,7 +218,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 20,
-    backgroundColor: 'rgba(197, 157, 95, 0.1)',
+    backgroundColor: withOpacity(AppColors.goldAccent, 0.1),
   },
   chipText: { ...outfit('semibold'), fontSize: 12, color: AppColors.goldAccent },
   stage: { flexDirection: 'row' },
