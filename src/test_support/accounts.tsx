@@ -1,9 +1,3 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type NavigationContainerRefWithCurrent,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -17,7 +11,7 @@ import { OrderHistoryScreen } from '../screens/order_history_screen';
 import { OrderTrackingScreen } from '../screens/order_tracking_screen';
 import { SignupScreen } from '../screens/signup_screen';
 import { AuthService } from '../services/auth_service';
-import { renderWithProviders, type ProvidersRender } from './render';
+import { renderStack, type StackRender } from './render';
 
 export const GOOGLE_PLACEHOLDER_TOKEN = 'google-placeholdr';
 
@@ -46,20 +40,12 @@ export class AccountDevice {
   }
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 type RouteName = keyof RootStackParamList;
 
 /** Stands in for the tab shell, whose own tabs are tested elsewhere. */
 function ShellStandIn() {
   return <Text>Tab shell</Text>;
 }
-
-export type AccountStackRender = ProvidersRender & {
-  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
-  /** The names of the pages on the stack, bottom first. */
-  routeNames: () => string[];
-};
 
 /**
  * Renders a navigation stack of the account and order pages (the real ones) on `device`,
@@ -73,8 +59,7 @@ export function renderAccountStack<R extends RouteName>(
     params?: RootStackParamList[R];
     apiBaseUrl?: string;
   } = {},
-): AccountStackRender {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
+): StackRender {
   const pages: Partial<Record<RouteName, ComponentType>> = {
     MainWrapper: options.shell ?? ShellStandIn,
     LoginScreen,
@@ -82,26 +67,11 @@ export function renderAccountStack<R extends RouteName>(
     OrderHistoryScreen,
     OrderTrackingScreen: OrderTrackingScreen as ComponentType,
   };
-  const result = renderWithProviders(
-    <AuthServiceFactoryProvider value={device.createAuth}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-          {(Object.keys(pages) as RouteName[]).map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={pages[name] as ComponentType}
-              initialParams={name === first ? (options.params as object | undefined) : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AuthServiceFactoryProvider>,
-    { apiBaseUrl: options.apiBaseUrl },
-  );
-  return {
-    ...result,
-    navigation,
-    routeNames: () => navigation.getRootState()?.routes.map((r) => r.name) ?? [],
-  };
+  return renderStack(pages, first, {
+    apiBaseUrl: options.apiBaseUrl,
+    params: options.params as object | undefined,
+    wrap: (stack) => (
+      <AuthServiceFactoryProvider value={device.createAuth}>{stack}</AuthServiceFactoryProvider>
+    ),
+  });
 }

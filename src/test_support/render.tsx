@@ -123,14 +123,30 @@ export function renderInStack<R extends RouteName>(
   options: ProviderOptions & { route?: R; params?: RootStackParamList[R] } = {},
 ): StackRender {
   const first: RouteName = options.route ?? 'MainWrapper';
-  const navigation = createNavigationContainerRef<RootStackParamList>();
   const pages: Partial<Record<RouteName, ComponentType>> = {
     ProductDetailScreen: ProductDetailScreen as ComponentType,
     CartScreen,
     CheckoutScreen: CheckoutStandIn,
     [first]: screen as ComponentType,
   };
-  const result = renderWithProviders(
+  return renderStack(pages, first, { ...options, params: options.params as object | undefined });
+}
+
+export type StackOptions = ProviderOptions & {
+  /** The first page's route parameters. */
+  params?: object;
+  /** Wraps the navigation container, e.g. in a provider the pages need. */
+  wrap?: (stack: ReactElement) => ReactElement;
+};
+
+/** Renders a navigation stack of `pages`, starting on `first`, inside the app's providers. */
+export function renderStack(
+  pages: Partial<Record<RouteName, ComponentType>>,
+  first: RouteName,
+  options: StackOptions = {},
+): StackRender {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const stack = (
     <NavigationContainer ref={navigation}>
       <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
         {(Object.keys(pages) as RouteName[]).map((name) => (
@@ -138,13 +154,13 @@ export function renderInStack<R extends RouteName>(
             key={name}
             name={name}
             component={pages[name] as ComponentType}
-            initialParams={name === first ? (options.params as object | undefined) : undefined}
+            initialParams={name === first ? options.params : undefined}
           />
         ))}
       </Stack.Navigator>
-    </NavigationContainer>,
-    options,
+    </NavigationContainer>
   );
+  const result = renderWithProviders(options.wrap?.(stack) ?? stack, options);
   return {
     ...result,
     navigation,
