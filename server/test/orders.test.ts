@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import { demoCustomer, startTestServer, type TestServer } from './support/testServer';
+import { demoCustomer, testServerForFile } from './support/testServer';
 
 type Order = {
   _id: string;
@@ -12,7 +12,7 @@ type Order = {
 };
 
 describe('GET /api/orders/myorders', () => {
-  let server: TestServer;
+  const server = testServerForFile();
   let demoToken: string;
 
   const myOrders = (authorization?: string) =>
@@ -24,11 +24,9 @@ describe('GET /api/orders/myorders', () => {
     });
 
   before(async () => {
-    server = await startTestServer();
     const login = await server.request('POST', '/api/users/login', { body: demoCustomer });
     demoToken = (login.json as { token: string }).token;
   });
-  after(() => server.close());
 
   it("lists the demo customer's orders, newest first, with the order record's keys", async () => {
     const response = await myOrders(`Bearer ${demoToken}`);

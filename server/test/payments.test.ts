@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { TEST_GATEWAY_KEY_ID, TEST_GATEWAY_KEY_SECRET } from '../src/config';
-import { startTestServer, type TestServer } from './support/testServer';
+import { testServerForFile } from './support/testServer';
 
 type Initiated = { key_id: string; order: { id: string; amount: number; currency: string } };
 type Completed = {
@@ -17,11 +17,7 @@ const sign = (orderId: string, paymentId: string, secret = TEST_GATEWAY_KEY_SECR
   createHmac('sha256', secret).update(`${orderId}|${paymentId}`).digest('hex');
 
 describe('payments', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer();
-  });
-  after(() => server.close());
+  const server = testServerForFile();
 
   const initiate = async (amount: unknown): Promise<Initiated> => {
     const response = await server.request('POST', '/api/razorpay-initiate', { body: { amount } });
