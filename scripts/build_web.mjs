@@ -12,6 +12,9 @@ const env = {
   ...process.env,
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
+  // Metro drops the exports nobody imports (most of react-native-web and Paper) from the build.
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? `${publicUrl}/api`,
   EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL:
     process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL ?? `${publicUrl}/images/placeholder.png`,
@@ -19,9 +22,12 @@ const env = {
     process.env.EXPO_PUBLIC_GOOGLE_LOGO_URL ?? `${publicUrl}/images/google_logo.png`,
 };
 
+// WEB_SOURCE_MAPS=1 writes source maps beside the scripts (the bundle benchmark reads them).
+const sourceMaps = process.env.WEB_SOURCE_MAPS === '1' ? ['--source-maps'] : [];
+
 console.log(`Building the web app for ${env.EXPO_PUBLIC_API_BASE_URL}`);
-execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-  cwd: root,
-  env,
-  stdio: 'inherit',
-});
+execFileSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear', ...sourceMaps],
+  { cwd: root, env, stdio: 'inherit' },
+);
