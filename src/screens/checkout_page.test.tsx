@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { ApiServiceFactoryProvider } from '../components/api_service_context';
-import { CheckoutDevicesProvider } from '../components/checkout_devices_context';
+import { ApiServiceFactoryProvider } from '../services/api_service_context';
+import { CheckoutDevicesProvider } from '../platform/checkout_devices_context';
 import type { Coupon } from '../models/coupon';
 import type { RootStackParamList } from '../navigation/routes';
 import { FakeAppLifecycle } from '../platform/fake_app_lifecycle';

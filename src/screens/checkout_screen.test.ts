@@ -20,7 +20,7 @@ import {
   type FixtureFields,
 } from '../test_support/fixtures';
 import { DROP_CONNECTION, TestServer, type Reply } from '../test_support/test_server';
-import { UPI_APPS } from '../components/upi_app_sheet';
+import { UPI_APPS } from '../components/checkout/upi_app_sheet';
 import { _CheckoutScreenState } from './checkout_screen';
 
 const server = TestServer.forTestFile();

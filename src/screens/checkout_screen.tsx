@@ -2,22 +2,22 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApiServiceFactory } from '../components/api_service_context';
-import { BusyButton, ButtonSpinner } from '../components/busy_button';
-import { AppIcon, type AppIconName } from '../components/app_icon';
-import { useCheckoutDevices, type CheckoutDevices } from '../components/checkout_devices_context';
+import { useApiServiceFactory } from '../services/api_service_context';
+import { BusyButton, ButtonSpinner } from '../components/common/busy_button';
+import { AppIcon, type AppIconName } from '../components/common/app_icon';
+import { useCheckoutDevices, type CheckoutDevices } from '../platform/checkout_devices_context';
 import {
   dismissedSnackbarMessage,
   FloatingSnackbar,
   nextSnackbarMessage,
   type SnackbarMessage,
-} from '../components/floating_snackbar';
-import { IconButton } from '../components/icon_button';
-import { ControlledTextField, HintTextField } from '../components/labelled_text_field';
-import { PageAppBar } from '../components/page_app_bar';
-import { PaymentMethodCard } from '../components/payment_method_card';
-import { UpiAppSheet, type UpiApp } from '../components/upi_app_sheet';
-import { UpiPaymentQuestion } from '../components/upi_payment_question';
+} from '../components/common/floating_snackbar';
+import { IconButton } from '../components/common/icon_button';
+import { ControlledTextField, HintTextField } from '../components/common/labelled_text_field';
+import { PageAppBar } from '../components/common/page_app_bar';
+import { PaymentMethodCard } from '../components/checkout/payment_method_card';
+import { UpiAppSheet, type UpiApp } from '../components/checkout/upi_app_sheet';
+import { UpiPaymentQuestion } from '../components/checkout/upi_payment_question';
 import { appConfig } from '../config';
 import { formatRupees, formatTwoDecimals } from '../lib/format';
 import type { JsonObject, JsonValue } from '../lib/json';

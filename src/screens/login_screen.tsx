@@ -1,15 +1,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuthServiceFactory } from '../components/auth_service_context';
-import { BusyButton } from '../components/busy_button';
+import { useAuthServiceFactory } from '../services/auth_service_context';
+import { BusyButton } from '../components/common/busy_button';
 import {
   dismissedSnackbarMessage,
   FloatingSnackbar,
   nextSnackbarMessage,
   type SnackbarMessage,
-} from '../components/floating_snackbar';
-import { LabelledTextField } from '../components/labelled_text_field';
+} from '../components/common/floating_snackbar';
+import { LabelledTextField } from '../components/common/labelled_text_field';
 import { appConfig } from '../config';
 import { errorText } from '../lib/message_exception';
 import { ScreenState, useScreenState } from '../lib/screen_state';

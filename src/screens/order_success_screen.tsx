@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppIcon } from '../components/app_icon';
+import { AppIcon } from '../components/common/app_icon';
 import { AnimationController } from '../lib/animation_controller';
 import { Curves, Interval, Tween } from '../lib/curves';
 import { ScreenState, useScreenState } from '../lib/screen_state';

@@ -12,17 +12,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon } from '../components/app_icon';
-import { CartButton } from '../components/cart_button';
+import { AppIcon } from '../components/common/app_icon';
+import { CartButton } from '../components/shop/cart_button';
 import {
   dismissedSnackbarMessage,
   FloatingSnackbar,
   nextSnackbarMessage,
   type SnackbarMessage,
-} from '../components/floating_snackbar';
-import { IconButton } from '../components/icon_button';
-import { CentredIcon, GreyBoxWithSpinner } from '../components/image_placeholders';
-import { SharedElement } from '../components/shared_element';
+} from '../components/common/floating_snackbar';
+import { IconButton } from '../components/common/icon_button';
+import { CentredIcon, GreyBoxWithSpinner } from '../components/common/image_placeholders';
+import { SharedElement } from '../components/shop/shared_element';
 import { appConfig } from '../config';
 import { formatDouble, formatRupees } from '../lib/format';
 import { AppScrollView } from '../lib/scroll_physics';

@@ -4,8 +4,8 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon, type AppIconName } from '../components/app_icon';
-import { useAuthServiceFactory } from '../components/auth_service_context';
+import { AppIcon, type AppIconName } from '../components/common/app_icon';
+import { useAuthServiceFactory } from '../services/auth_service_context';
 import { appConfig } from '../config';
 import { jsonObject, type JsonObject } from '../lib/json';
 import { ScreenState, useScreenState } from '../lib/screen_state';

@@ -1,17 +1,17 @@
 import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuthServiceFactory } from '../components/auth_service_context';
-import { BusyButton } from '../components/busy_button';
+import { useAuthServiceFactory } from '../services/auth_service_context';
+import { BusyButton } from '../components/common/busy_button';
 import {
   dismissedSnackbarMessage,
   FloatingSnackbar,
   nextSnackbarMessage,
   type SnackbarMessage,
-} from '../components/floating_snackbar';
-import { type AppIconName } from '../components/app_icon';
-import { IconButton } from '../components/icon_button';
-import { LabelledTextField } from '../components/labelled_text_field';
+} from '../components/common/floating_snackbar';
+import { type AppIconName } from '../components/common/app_icon';
+import { IconButton } from '../components/common/icon_button';
+import { LabelledTextField } from '../components/common/labelled_text_field';
 import { errorText } from '../lib/message_exception';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { AppScrollView } from '../lib/scroll_physics';

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { Product } from '../../models/product';
+import { NetworkImage } from '../../platform/network_image';
+import { AppColors } from '../../theme/colors';
+import { GreyBox } from '../common/image_placeholders';
+import { firstImage } from '../../models/product_images';
+
+/** A white rounded card that is one button, named by the product, opening it when tapped. */
+export function ProductCardButton({
+  product,
+  onPress,
+  style,
+  children,
+}: {
+  product: Product;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={product.name}
+      onPress={onPress}
+      style={[cardStyles.card, style]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The card's picture: the product's first image, grey while it loads, `failure` if it cannot. */
+export function CardPicture({ product, failure }: { product: Product; failure: ReactNode }) {
+  return (
+    <NetworkImage
+      uri={firstImage(product)}
+      recyclingKey={product.id}
+      loading={<GreyBox />}
+      failure={failure}
+      style={cardStyles.image}
+    />
+  );
+}
+
+export const cardStyles = StyleSheet.create({
+  card: {
+    flex: 1,
+    borderRadius: 16,
+    backgroundColor: AppColors.white,
+    boxShadow: '0px 4px 10px 0px rgba(0, 0, 0, 0.05)',
+  },
+  image: { flex: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+});
