@@ -14,12 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../components/common/app_icon';
 import { CartButton } from '../components/shop/cart_button';
-import {
-  dismissedSnackbarMessage,
-  FloatingSnackbar,
-  nextSnackbarMessage,
-  type SnackbarMessage,
-} from '../components/common/floating_snackbar';
+import { SnackbarArea } from '../components/common/floating_snackbar';
 import { IconButton } from '../components/common/icon_button';
 import { CentredIcon, GreyBoxWithSpinner } from '../components/common/image_placeholders';
 import { SharedElement } from '../components/shop/shared_element';
@@ -27,6 +22,7 @@ import { appConfig } from '../config';
 import { formatDouble, formatRupees } from '../lib/format';
 import { AppScrollView } from '../lib/scroll_physics';
 import { ScreenState, useScreenState } from '../lib/screen_state';
+import { SnackbarHost } from '../lib/snackbar_host';
 import type { Product } from '../models/product';
 import {
   useAppNavigation,
@@ -51,7 +47,7 @@ export class _ProductDetailScreenState extends ScreenState<ProductPageWidget> {
   _currentImageIndex = 0;
   readonly _cart = CartService.instance;
   readonly _wishlist = WishlistService.instance;
-  _snackbar: SnackbarMessage | null = null;
+  readonly _snackbar = new SnackbarHost(this);
 
   override initState(): void {
     this._cart.addListener(this._refresh);
@@ -86,11 +82,8 @@ export class _ProductDetailScreenState extends ScreenState<ProductPageWidget> {
 
   readonly _addToCart = (): void => {
     this._cart.addToCart(this._product);
-    this.setState(() => (this._snackbar = nextSnackbarMessage(this._snackbar, 'Added to Cart')));
+    this._snackbar.show('Added to Cart');
   };
-
-  readonly _dismissSnackbar = (): void =>
-    this.setState(() => (this._snackbar = dismissedSnackbarMessage(this._snackbar)));
 
   /** Adds one unit like the bag button, then goes straight to checkout. */
   readonly _buyNow = (): void => {
@@ -285,13 +278,7 @@ function ProductPage({ state }: { state: _ProductDetailScreenState }) {
       <View style={[styles.toolbarArea, { top }]} pointerEvents="box-none">
         <Toolbar state={state} />
       </View>
-      <View style={[styles.snackbarArea, { bottom: bottomBarHeight }]} pointerEvents="box-none">
-        <FloatingSnackbar
-          message={state._snackbar}
-          durationMs={ADDED_TO_CART_MS}
-          onDismiss={state._dismissSnackbar}
-        />
-      </View>
+      <SnackbarArea host={state._snackbar} bottom={bottomBarHeight} durationMs={ADDED_TO_CART_MS} />
       <BottomBar state={state} />
     </View>
   );
@@ -400,7 +387,6 @@ const styles = StyleSheet.create({
   },
   featureText: { ...outfit('regular'), fontSize: 15, color: AppColors.bodyText, flex: 1 },
   endSpace: { height: 100 },
-  snackbarArea: { position: 'absolute', left: 0, right: 0, top: 0 },
   bottomBar: {
     position: 'absolute',
     left: 0,

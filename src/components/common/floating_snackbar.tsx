@@ -1,34 +1,15 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import type { SnackbarHost, SnackbarMessage } from '../../lib/snackbar_host';
 import { AppColors } from '../../theme/colors';
 import { outfit } from '../../theme/fonts';
-
-/** One message; a new serial shows it afresh even when the text repeats. */
-export type SnackbarMessage = {
-  readonly text: string;
-  readonly serial: number;
-  readonly shown: boolean;
-};
-
-/** The next message to show, counting serials up from the previous one. */
-export function nextSnackbarMessage(
-  previous: SnackbarMessage | null,
-  text: string,
-): SnackbarMessage {
-  return { text, serial: (previous?.serial ?? 0) + 1, shown: true };
-}
-
-/** The same message on its way out; it keeps its text while it slides away. */
-export function dismissedSnackbarMessage(message: SnackbarMessage | null): SnackbarMessage | null {
-  return message && { ...message, shown: false };
-}
 
 /** How long a message stays when the page names no other length. */
 const DEFAULT_DURATION_MS = 4000;
 
 /** A dark floating snackbar; it hides itself after `durationMs` and reports that by `onDismiss`. */
-export function FloatingSnackbar({
+function FloatingSnackbar({
   message,
   durationMs = DEFAULT_DURATION_MS,
   onDismiss,
@@ -50,7 +31,25 @@ export function FloatingSnackbar({
   );
 }
 
+/** The page's snackbar over the whole page, floating `bottom` units above its lower edge. */
+export function SnackbarArea({
+  host,
+  bottom = 0,
+  durationMs,
+}: {
+  host: SnackbarHost;
+  bottom?: number;
+  durationMs?: number;
+}) {
+  return (
+    <View style={[styles.area, { bottom }]} pointerEvents="box-none">
+      <FloatingSnackbar message={host.message} durationMs={durationMs} onDismiss={host.dismiss} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  area: { position: 'absolute', left: 0, right: 0, top: 0 },
   snackbar: { backgroundColor: AppColors.charcoal },
   text: { ...outfit('regular'), fontSize: 14, color: AppColors.white },
 });
