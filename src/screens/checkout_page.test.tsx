@@ -18,6 +18,7 @@ import { renderWithProviders } from '../test_support/render';
 import { AppColors } from '../theme/colors';
 import { CheckoutScreen } from './checkout_screen';
 import { OrderSuccessScreen } from './order_success_screen';
+import { onFakeClock } from '../test_support/fake_timers';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const cart = CartService.instance;
@@ -40,11 +41,7 @@ function Shell() {
 }
 
 // The cards' and the sheets' animations run on the fake clock, inside act.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+onFakeClock();
 
 beforeEach(() => {
   cart.clearCart();
