@@ -2,7 +2,6 @@
  * @jest-environment ./src/test_support/real_fetch_environment.js
  */
 import { appConfig } from '../config';
-import { encodeJson } from '../lib/json';
 import { ScreenState } from '../lib/screen_state';
 import type { AppNavigation } from '../navigation/routes';
 import { FakeAppLifecycle } from '../platform/fake_app_lifecycle';
@@ -13,19 +12,14 @@ import { ApiService } from '../services/api_service';
 import { CartService } from '../services/cart_service';
 import { fillCheckoutBag } from '../test_support/checkout_page';
 import { onFakeClock } from '../test_support/fake_timers';
-import { makeCoupon, toJsonObject, type FixtureFields } from '../test_support/fixtures';
-import { TestServer, type Reply } from '../test_support/test_server';
+import { jsonReply, makeCoupon } from '../test_support/fixtures';
+import { TestServer } from '../test_support/test_server';
 import { _CheckoutScreenState } from './checkout_screen';
 
 const server = TestServer.forTestFile();
 const cart = CartService.instance;
 
 beforeEach(() => fillCheckoutBag(cart));
-
-const json = (fields: FixtureFields, status = 200): Reply => ({
-  status,
-  body: encodeJson(toJsonObject(fields)),
-});
 
 /** A checkout page state on the fakes and the local test server, attached as when shown. */
 function openCheckout() {
@@ -105,7 +99,7 @@ describe('"Pay Now" on each road', () => {
 
   it('the gateway gets the unrounded total after the coupon and the phone as typed', async () => {
     const order = { id: 'order_T3st', entity: 'order', amount: 89910n, currency: 'INR' };
-    server.answer('/api/razorpay-initiate', json({ key_id: 'rzp_test_k3y', order }));
+    server.answer('/api/razorpay-initiate', jsonReply({ key_id: 'rzp_test_k3y', order }));
     const { state, sheet } = await payBy('razorpay');
     expect(server.lastRequest.body.toString()).toBe('{"amount":899.1}');
     expect(sheet.opened[0].prefill).toEqual({

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../components/common/app_icon';
 import { AnimationController } from '../lib/animation_controller';
-import { Curves, Interval, Tween } from '../lib/curves';
+import { animation, Curves, Interval, Tween, type Animation } from '../lib/curves';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { useAppNavigation, type AppNavigation } from '../navigation/routes';
 import { AppColors } from '../theme/colors';
@@ -10,19 +10,10 @@ import { outfit, playfair } from '../theme/fonts';
 
 const PALE_GREEN = '#E8F5E9';
 
-/** A value that follows the controller along a tween. */
-function animation(controller: AnimationController, tween: Tween): { readonly value: number } {
-  return {
-    get value() {
-      return tween.at(controller.value);
-    },
-  };
-}
-
 export class _OrderSuccessScreenState extends ScreenState<{ navigation: AppNavigation }> {
   _controller!: AnimationController;
-  _scaleAnimation!: { readonly value: number };
-  _fadeAnimation!: { readonly value: number };
+  _scaleAnimation!: Animation;
+  _fadeAnimation!: Animation;
 
   override initState(): void {
     this._controller = new AnimationController(1500);

@@ -1,15 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../components/common/app_icon';
@@ -29,6 +21,7 @@ import {
   type AppNavigation,
   type RootStackParamList,
 } from '../navigation/routes';
+import { nativeAnimationDriver } from '../platform/render_choices';
 import { NetworkImage } from '../platform/network_image';
 import { CartService } from '../services/cart_service';
 import { WishlistService } from '../services/wishlist_service';
@@ -99,8 +92,6 @@ export class _ProductDetailScreenState extends ScreenState<ProductPageWidget> {
 const EXPANDED_HEIGHT = 450;
 const TOOLBAR_HEIGHT = 56;
 const BOTTOM_BAR_CONTENT = 56 + 16 * 2;
-// Browsers have no native animation driver; the scroll offset is followed in JavaScript there.
-const useNativeDriver = Platform.OS !== 'web';
 
 function Toolbar({ state }: { state: _ProductDetailScreenState }) {
   const saved = state._isInWishlist;
@@ -224,7 +215,10 @@ function ProductPage({ state }: { state: _ProductDetailScreenState }) {
   const { height: windowHeight } = useWindowDimensions();
   const [scrollY] = useState(() => new Animated.Value(0));
   const onScroll = useMemo(
-    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: nativeAnimationDriver,
+      }),
     [scrollY],
   );
   // The header shrinks until only the toolbar (below the status bar) is left, pinned there.

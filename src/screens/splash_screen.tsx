@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AnimationController } from '../lib/animation_controller';
-import { Curves, Interval, Tween } from '../lib/curves';
+import { animation, Curves, Interval, Tween, type Animation } from '../lib/curves';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { useAppNavigation, type AppNavigation } from '../navigation/routes';
 import { AppColors } from '../theme/colors';
@@ -12,25 +12,21 @@ type SplashProps = { navigation: AppNavigation };
 
 export class _SplashScreenState extends ScreenState<SplashProps> {
   _controller!: AnimationController;
-  _fadeAnimation!: { readonly value: number };
-  _scaleAnimation!: { readonly value: number };
+  _fadeAnimation!: Animation;
+  _scaleAnimation!: Animation;
   private _openTimer: ReturnType<typeof setTimeout> | null = null;
 
   override initState(): void {
     const controller = new AnimationController(2000);
-    const fade = new Tween(0.0, 1.0, new Interval(0.0, 0.6, Curves.easeIn));
-    const scale = new Tween(0.8, 1.0, new Interval(0.0, 0.6, Curves.easeOutBack));
     this._controller = controller;
-    this._fadeAnimation = {
-      get value() {
-        return fade.at(controller.value);
-      },
-    };
-    this._scaleAnimation = {
-      get value() {
-        return scale.at(controller.value);
-      },
-    };
+    this._fadeAnimation = animation(
+      controller,
+      new Tween(0.0, 1.0, new Interval(0.0, 0.6, Curves.easeIn)),
+    );
+    this._scaleAnimation = animation(
+      controller,
+      new Tween(0.8, 1.0, new Interval(0.0, 0.6, Curves.easeOutBack)),
+    );
     controller.addListener(this._onTick);
     controller.forward(() => {
       this._openTimer = setTimeout(this._openShell, 500);

@@ -2,12 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatRupees } from '../../lib/format';
 import type { Product } from '../../models/product';
 import { AppColors } from '../../theme/colors';
 import { outfit, playfair } from '../../theme/fonts';
 import { CentredIcon } from '../common/image_placeholders';
-import { CardPicture, ProductCardButton } from './product_card_parts';
+import { CardDetails, CardPicture, ProductCardButton } from './product_card_parts';
 import { productImageTag, SharedElement } from './shared_element';
 
 /**
@@ -32,20 +31,16 @@ export const CatalogProductCard = memo(function CatalogProductCard({
           <Text style={styles.hotText}>HOT</Text>
         </View>
       )}
-      <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={1}>
-          {product.name}
-        </Text>
-        <Text style={styles.category} numberOfLines={1}>
-          {product.category}
-        </Text>
-        <View style={styles.priceRow}>
-          <Text style={styles.price}>{formatRupees(product.price)}</Text>
+      <CardDetails
+        product={product}
+        nameLines={1}
+        look={styles}
+        badge={
           <View style={styles.bag}>
             <MaterialIcons name="add-shopping-cart" size={16} color={AppColors.goldAccent} />
           </View>
-        </View>
-      </View>
+        }
+      />
     </ProductCardButton>
   );
 });
@@ -65,13 +60,7 @@ const styles = StyleSheet.create({
   text: { padding: 12 },
   name: { ...playfair('bold'), fontSize: 16, color: AppColors.displayText },
   category: { ...outfit('regular'), fontSize: 12, color: AppColors.grey, marginTop: 2 },
-  priceRow: {
-    marginTop: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  price: { ...outfit('bold'), fontSize: 16, color: AppColors.charcoal },
+  priceRow: { marginTop: 8 },
   bag: {
     padding: 6,
     borderRadius: 8,

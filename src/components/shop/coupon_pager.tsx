@@ -1,28 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { formatJsonNumber } from '../../lib/format';
 import { AppScrollView } from '../../lib/scroll_physics';
 import { PERCENTAGE_COUPON, type Coupon } from '../../models/coupon';
+import { pagerSnap } from '../../platform/render_choices';
 import { AppColors } from '../../theme/colors';
 import { outfit, playfair } from '../../theme/fonts';
 
 /** Each page takes this share of the width, so the edge of the next one shows. */
 const PAGE_FRACTION = 0.85;
-
-// Browsers ignore snapToInterval; CSS scroll snapping centres each page there instead.
-const webSnap = Platform.OS === 'web';
-const webPagerSnap = { scrollSnapType: 'x mandatory' } as ViewStyle;
-const webPageSnap = { scrollSnapAlign: 'center' } as ViewStyle;
 
 /** "15% OFF" for a percentage, "₹500 OFF" for rupees; the number prints as it was received. */
 export function couponHeadline(coupon: Coupon): string {
@@ -32,7 +21,7 @@ export function couponHeadline(coupon: Coupon): string {
 
 const CouponCard = memo(function CouponCard({ coupon, width }: { coupon: Coupon; width: number }) {
   return (
-    <View style={[styles.page, { width }, webSnap && webPageSnap]}>
+    <View style={[styles.page, { width }, pagerSnap.page]}>
       <LinearGradient
         colors={[AppColors.charcoal, '#4A4A4A']}
         start={{ x: 0, y: 0 }}
@@ -70,7 +59,7 @@ export function CouponPager({ coupons }: { coupons: readonly Coupon[] }) {
       disableIntervalMomentum
       // The current page stands in the middle, with the neighbours' edges at both sides.
       contentContainerStyle={{ paddingHorizontal: (width - pageWidth) / 2 }}
-      style={[styles.pager, webSnap && webPagerSnap]}
+      style={[styles.pager, pagerSnap.pager]}
     >
       {coupons.map((coupon, index) => (
         <CouponCard key={index} coupon={coupon} width={pageWidth} />

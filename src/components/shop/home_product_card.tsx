@@ -1,13 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { formatRupees } from '../../lib/format';
 import type { Product } from '../../models/product';
 import { AppColors } from '../../theme/colors';
 import { outfit } from '../../theme/fonts';
 import { GreyBox } from '../common/image_placeholders';
-import { CardPicture, ProductCardButton } from './product_card_parts';
+import { CardDetails, CardPicture, ProductCardButton } from './product_card_parts';
 import { productImageTag, SharedElement } from './shared_element';
 
 /**
@@ -27,20 +26,16 @@ export const HomeProductCard = memo(function HomeProductCard({
       <SharedElement tag={tag} style={styles.picture}>
         <CardPicture product={product} failure={<GreyBox />} />
       </SharedElement>
-      <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={2}>
-          {product.name}
-        </Text>
-        <Text style={styles.category} numberOfLines={1}>
-          {product.category}
-        </Text>
-        <View style={styles.priceRow}>
-          <Text style={styles.price}>{formatRupees(product.price)}</Text>
+      <CardDetails
+        product={product}
+        nameLines={2}
+        look={styles}
+        badge={
           <View style={styles.plus}>
             <MaterialIcons name="add" size={16} color={AppColors.white} />
           </View>
-        </View>
-      </View>
+        }
+      />
       <View style={styles.heart}>
         <MaterialIcons name="favorite-border" size={16} color={AppColors.charcoal} />
       </View>
@@ -64,13 +59,7 @@ const styles = StyleSheet.create({
   text: { flex: 2, padding: 12 },
   name: { ...outfit('semibold'), fontSize: 15, color: AppColors.bodyText },
   category: { ...outfit('regular'), fontSize: 11, color: AppColors.grey, marginTop: 2 },
-  priceRow: {
-    marginTop: 'auto',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  price: { ...outfit('bold'), fontSize: 16, color: AppColors.charcoal },
+  priceRow: { marginTop: 'auto' },
   plus: {
     width: 28,
     height: 28,

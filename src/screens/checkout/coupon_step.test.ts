@@ -9,7 +9,7 @@ import {
   couponJson,
   makeCoupon,
   makeProduct,
-  toJsonObject,
+  jsonReply,
   type FixtureFields,
 } from '../../test_support/fixtures';
 import { DROP_CONNECTION, TestServer, type Reply } from '../../test_support/test_server';
@@ -19,11 +19,6 @@ const server = TestServer.forTestFile();
 const cart = CartService.instance;
 
 beforeEach(() => fillCheckoutBag(cart));
-
-const json = (fields: FixtureFields, status = 200): Reply => ({
-  status,
-  body: encodeJson(toJsonObject(fields)),
-});
 
 const couponReply = (fields: FixtureFields): Reply => ({
   status: 200,
@@ -103,10 +98,14 @@ describe('applying a coupon', () => {
   it.each([
     [
       'a refused code',
-      json({ message: 'This coupon has expired' }, 400),
+      jsonReply({ message: 'This coupon has expired' }, 400),
       'Error: Error validating coupon: This coupon has expired',
     ],
-    ['a refusal without a reason', json({}, 404), 'Error: Error validating coupon: Invalid Coupon'],
+    [
+      'a refusal without a reason',
+      jsonReply({}, 404),
+      'Error: Error validating coupon: Invalid Coupon',
+    ],
   ] as const)('%s drops the coupon in force and keeps the field', async (_case, reply, message) => {
     server.answer(validate, reply);
     const { step, page } = openStep();

@@ -2,12 +2,11 @@
  * @jest-environment ./src/test_support/real_fetch_environment.js
  */
 import { appConfig } from '../../config';
-import { encodeJson } from '../../lib/json';
 import { FakePaymentSheet } from '../../platform/fake_payment_sheet';
 import { ApiService } from '../../services/api_service';
 import { CartService } from '../../services/cart_service';
 import { fillCheckoutBag, showCheckoutPage } from '../../test_support/checkout_page';
-import { toJsonObject, type FixtureFields } from '../../test_support/fixtures';
+import { jsonReply } from '../../test_support/fixtures';
 import { TestServer, type Reply } from '../../test_support/test_server';
 import { PaymentSheetRoad } from './payment_sheet_road';
 
@@ -15,11 +14,6 @@ const server = TestServer.forTestFile();
 const cart = CartService.instance;
 
 beforeEach(() => fillCheckoutBag(cart));
-
-const json = (fields: FixtureFields, status = 200): Reply => ({
-  status,
-  body: encodeJson(toJsonObject(fields)),
-});
 
 const initiate = '/api/razorpay-initiate';
 const verify = '/api/razorpay-verify';
@@ -39,7 +33,9 @@ function openRoad() {
 
 type Road = ReturnType<typeof openRoad>;
 
-async function openSheet(reply: Reply = json({ key_id: 'rzp_test_k3y', order })): Promise<Road> {
+async function openSheet(
+  reply: Reply = jsonReply({ key_id: 'rzp_test_k3y', order }),
+): Promise<Road> {
   server.answer(initiate, reply);
   const opened = openRoad();
   await opened.road.start(checkoutOrder);
@@ -87,12 +83,12 @@ it.each([
   ],
   [
     'the reply has no order',
-    json({ key_id: 'rzp_test_k3y' }),
+    jsonReply({ key_id: 'rzp_test_k3y' }),
     'Error: JsonTypeError: the payment order\'s "order" is null, expected an object',
   ],
   [
     'the reply has no key',
-    json({ order }),
+    jsonReply({ order }),
     'Payment Failed: Key is required. Please check if key is present in options.',
   ],
 ] as const)('%s: the page is idle again', async (_case, reply, message) => {
@@ -103,7 +99,7 @@ it.each([
 });
 
 it('opens no sheet when the page closed while the order was made', async () => {
-  server.answer(initiate, json({ key_id: 'rzp_test_k3y', order }));
+  server.answer(initiate, jsonReply({ key_id: 'rzp_test_k3y', order }));
   const { road, sheet, close } = openRoad();
   const paying = road.start(checkoutOrder);
   await close();
@@ -112,7 +108,7 @@ it('opens no sheet when the page closed while the order was made', async () => {
 });
 
 it("a verified payment empties the bag and puts the success page in the checkout's place", async () => {
-  server.answer(verify, json({ verified: true }));
+  server.answer(verify, jsonReply({ verified: true }));
   const { page, sheet } = await openSheet();
   await sheet.emit('payment.success', {
     paymentId: 'pay_1',
@@ -128,7 +124,7 @@ it("a verified payment empties the bag and puts the success page in the checkout
 });
 
 it('a refused verification keeps the bag and the page', async () => {
-  server.answer(verify, json({ message: 'The payment signature is not valid' }, 400));
+  server.answer(verify, jsonReply({ message: 'The payment signature is not valid' }, 400));
   const { page, sheet } = await openSheet();
   await sheet.emit('payment.success', {
     paymentId: 'pay_1',
@@ -144,7 +140,7 @@ it('a refused verification keeps the bag and the page', async () => {
 });
 
 it('a payment verified after the page closed still empties the bag, and navigates nowhere', async () => {
-  server.answer(verify, json({ verified: true }));
+  server.answer(verify, jsonReply({ verified: true }));
   const { page, sheet, close } = await openSheet();
   const verifying = sheet.emit('payment.success', {
     paymentId: 'pay_1',
