@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AnimationController } from '../lib/animation_controller';
+import { AnimationController, redrawOnEveryStep } from '../lib/animation_controller';
 import { animation, Curves, Interval, Tween, type Animation } from '../lib/curves';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { useAppNavigation, type AppNavigation } from '../navigation/routes';
 import { AppColors } from '../theme/colors';
+import { centredPage } from '../theme/page_styles';
 import { outfit, playfair } from '../theme/fonts';
 
 type SplashProps = { navigation: AppNavigation };
@@ -15,6 +16,7 @@ export class _SplashScreenState extends ScreenState<SplashProps> {
   _fadeAnimation!: Animation;
   _scaleAnimation!: Animation;
   private _openTimer: ReturnType<typeof setTimeout> | null = null;
+  private _stopRedrawing: () => void = () => undefined;
 
   override initState(): void {
     const controller = new AnimationController(2000);
@@ -27,7 +29,7 @@ export class _SplashScreenState extends ScreenState<SplashProps> {
       controller,
       new Tween(0.8, 1.0, new Interval(0.0, 0.6, Curves.easeOutBack)),
     );
-    controller.addListener(this._onTick);
+    this._stopRedrawing = redrawOnEveryStep(controller, this);
     controller.forward(() => {
       this._openTimer = setTimeout(this._openShell, 500);
     });
@@ -35,11 +37,8 @@ export class _SplashScreenState extends ScreenState<SplashProps> {
 
   override dispose(): void {
     if (this._openTimer !== null) clearTimeout(this._openTimer);
-    this._controller.removeListener(this._onTick);
-    this._controller.dispose();
+    this._stopRedrawing();
   }
-
-  private readonly _onTick = () => this.setState();
 
   private readonly _openShell = () => {
     if (!this.mounted) return;
@@ -70,12 +69,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: AppColors.cream,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  page: centredPage,
   emblem: {
     padding: 24,
     borderRadius: 999,
