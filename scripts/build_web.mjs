@@ -1,6 +1,7 @@
 // Exports the web app into dist/, talking to the shop server it will be served from.
 import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const outputDir = process.env.WEB_OUTPUT_DIR ?? 'dist';
@@ -31,3 +32,17 @@ execFileSync(
   ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear', ...sourceMaps],
   { cwd: root, env, stdio: 'inherit' },
 );
+
+// The page (public/index.html) names the files its launch screen draws with as
+// %ASSET:Name.ext%; each becomes the address of the exported file Name.<hash>.ext.
+const out = resolve(root, outputDir);
+const assets = readdirSync(join(out, 'assets'), { recursive: true }).map(String);
+const pagePath = join(out, 'index.html');
+const page = readFileSync(pagePath, 'utf8').replace(/%ASSET:([^%.]+)\.(\w+)%/g, (_, name, ext) => {
+  const file = assets.find((asset) =>
+    new RegExp(`^${name}\\.[0-9a-f]+\\.${ext}$`).test(basename(asset)),
+  );
+  if (file === undefined) throw new Error(`The page names ${name}.${ext}, which the build lacks`);
+  return `/assets/${file.replaceAll('\\', '/')}`;
+});
+writeFileSync(pagePath, page);

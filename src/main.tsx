@@ -1,6 +1,6 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
-import * as NativeSplash from 'expo-splash-screen';
-import { useEffect, type ReactElement } from 'react';
+import { useLayoutEffect, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { runApp } from './app/app_host';
@@ -10,6 +10,7 @@ import { appConfig, ConfigError, type AppConfig } from './config';
 import { errorText } from './lib/message_exception';
 import type { ScrollBehavior, ScrollPhysics } from './lib/scroll_physics';
 import { firebasePlatform } from './platform/firebase';
+import { launchScreen } from './platform/launch_screen_device';
 import type { FirebasePlatform } from './platform/push_messaging';
 import { NotificationService } from './services/notification_service';
 import { AppColors } from './theme/colors';
@@ -27,23 +28,35 @@ export class IOSScrollBehavior implements ScrollBehavior {
   }
 }
 
+// The splash's emblem draws its icon from the icon font: loaded with the text fonts, so the
+// emblem is whole when the splash first shows.
+const startUpFonts = { ...fontAssets, ...MaterialIcons.font };
+
 /** The root application: theme, scroll behaviour and the navigation stack, starting on the splash. */
 export function LarkvaleApp() {
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const [fontsLoaded, fontError] = useFonts(startUpFonts);
   const ready = fontsLoaded || fontError !== null;
-  useEffect(() => {
-    if (ready) void NativeSplash.hideAsync().catch(() => undefined);
-  }, [ready]);
   if (!ready) return null;
   return (
     <AppProviders scrollBehavior={new IOSScrollBehavior()}>
       <AppNavigator />
+      <LaunchScreenHandover />
     </AppProviders>
   );
 }
 
+/**
+ * Drawn with the first screen, whichever it is (the splash, or the page a web address names):
+ * that screen replaces the launch screen before the next paint.
+ */
+function LaunchScreenHandover() {
+  useLayoutEffect(() => launchScreen.hide(), []);
+  return null;
+}
+
 /** Shown instead of the shop when a build setting is unusable; the message names the setting. */
 export function SettingsErrorApp({ message }: { message: string }) {
+  useLayoutEffect(() => launchScreen.hide(), []);
   return (
     <View style={settingsErrorStyles.page}>
       <Text style={settingsErrorStyles.title}>Larkvale cannot start</Text>
@@ -68,8 +81,8 @@ export type StartUpDeps = {
 export async function main(
   deps: StartUpDeps = { firebase: firebasePlatform, show: runApp },
 ): Promise<void> {
-  // The native splash stays up until the first screen can be drawn.
-  await NativeSplash.preventAutoHideAsync().catch(() => undefined);
+  // The launch screen stays up until the first screen is drawn.
+  await launchScreen.keep();
   try {
     await deps.firebase.initializeApp();
     const notificationService = new NotificationService(deps.firebase.messaging());

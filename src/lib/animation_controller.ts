@@ -23,10 +23,13 @@ export class AnimationController extends ChangeNotifier {
     return this._frame !== null;
   }
 
-  /** Starts from 0; `onComplete` runs in the frame that reaches the end (never, if disposed first). */
-  forward(onComplete?: () => void): void {
+  /**
+   * Runs to the end from `from` (0 to 1, default 0), as if started that far back; `onComplete`
+   * runs in the frame that reaches the end (never, if disposed first).
+   */
+  forward(onComplete?: () => void, from = 0): void {
     this._stop();
-    this._value = 0;
+    this._value = from;
     this._startedAt = null;
     this._completed = onComplete ? [onComplete] : [];
     this._frame = requestAnimationFrame(this._tick);
@@ -40,7 +43,7 @@ export class AnimationController extends ChangeNotifier {
 
   private readonly _tick = (now: number) => {
     if (this._disposed) return;
-    this._startedAt ??= now;
+    this._startedAt ??= now - this._value * this.durationMs;
     const elapsed = now - this._startedAt;
     this._value = Math.min(elapsed / this.durationMs, 1);
     if (this._value < 1) {

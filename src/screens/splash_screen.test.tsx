@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
+import { launchScreen } from '../platform/launch_screen_device';
 import { SplashScreen } from './splash_screen';
 import { onFakeClock } from '../test_support/fake_timers';
 
@@ -42,6 +43,7 @@ function advanceTo(ms: number, from: { now: number }) {
 
 describe('SplashScreen', () => {
   onFakeClock();
+  afterEach(() => jest.restoreAllMocks());
 
   it('shows the brand and tagline', async () => {
     await renderSplash();
@@ -80,6 +82,30 @@ describe('SplashScreen', () => {
     expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['MainWrapper']);
     expect(navigation.canGoBack()).toBe(false);
   });
+
+  // The page's own splash may have played part of the animation before the app took over.
+  it.each([
+    { shownForMs: 600, opacity: [0.2, 0.45], shellAfterMs: 1900 },
+    { shownForMs: 1500, opacity: [1, 1], shellAfterMs: 1000 },
+    { shownForMs: 2300, opacity: [1, 1], shellAfterMs: 200 },
+    { shownForMs: 4000, opacity: [1, 1], shellAfterMs: 0 },
+  ])(
+    'carries on a launch screen $shownForMs ms in and opens the shell $shellAfterMs ms later',
+    async ({ shownForMs, opacity: [low, high], shellAfterMs }) => {
+      jest.spyOn(launchScreen, 'shownForMs').mockReturnValue(shownForMs);
+      await renderSplash();
+      // The very first frame already stands where the launch screen was.
+      const first = contentStyle().opacity;
+      expect(first).toBeGreaterThanOrEqual(low - 1e-9);
+      expect(first).toBeLessThanOrEqual(high + 1e-9);
+      if (shellAfterMs > 0) {
+        act(() => jest.advanceTimersByTime(shellAfterMs - 50));
+        expect(screen.queryByText('Tab shell')).toBeNull();
+      }
+      act(() => jest.advanceTimersByTime(100));
+      expect(screen.getByText('Tab shell')).toBeTruthy();
+    },
+  );
 
   it('navigates nowhere when it is gone before the animation ends', async () => {
     const view = await renderSplash();

@@ -5,11 +5,15 @@ import { AnimationController, redrawOnEveryStep } from '../lib/animation_control
 import { animation, Curves, Interval, Tween, type Animation } from '../lib/curves';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { useAppNavigation, type AppNavigation } from '../navigation/routes';
+import { launchScreen } from '../platform/launch_screen_device';
 import { AppColors } from '../theme/colors';
 import { centredPage } from '../theme/page_styles';
 import { outfit, playfair } from '../theme/fonts';
 
 type SplashProps = { navigation: AppNavigation };
+
+const ANIMATION_MS = 2000;
+const HOLD_MS = 500;
 
 export class _SplashScreenState extends ScreenState<SplashProps> {
   _controller!: AnimationController;
@@ -18,8 +22,16 @@ export class _SplashScreenState extends ScreenState<SplashProps> {
   private _openTimer: ReturnType<typeof setTimeout> | null = null;
   private _stopRedrawing: () => void = () => undefined;
 
+  /**
+   * `shownForMs`: how long the platform's launch screen has already played this animation. The
+   * splash carries on from there, so the shell still opens 2.5 s after the splash first showed.
+   */
+  constructor(private readonly _shownForMs = 0) {
+    super();
+  }
+
   override initState(): void {
-    const controller = new AnimationController(2000);
+    const controller = new AnimationController(ANIMATION_MS);
     this._controller = controller;
     this._fadeAnimation = animation(
       controller,
@@ -30,9 +42,15 @@ export class _SplashScreenState extends ScreenState<SplashProps> {
       new Tween(0.8, 1.0, new Interval(0.0, 0.6, Curves.easeOutBack)),
     );
     this._stopRedrawing = redrawOnEveryStep(controller, this);
-    controller.forward(() => {
-      this._openTimer = setTimeout(this._openShell, 500);
-    });
+    const overdue = Math.max(0, this._shownForMs - ANIMATION_MS);
+    controller.forward(
+      () => {
+        this._openTimer = setTimeout(this._openShell, Math.max(0, HOLD_MS - overdue));
+      },
+      Math.min(1, this._shownForMs / ANIMATION_MS),
+    );
+    // Drawn at that point before the first paint, so taking over shows no jump.
+    this.setState();
   }
 
   override dispose(): void {
@@ -49,7 +67,9 @@ export class _SplashScreenState extends ScreenState<SplashProps> {
 
 export function SplashScreen() {
   const navigation = useAppNavigation();
-  const state = useScreenState(() => new _SplashScreenState(), { navigation });
+  const state = useScreenState(() => new _SplashScreenState(launchScreen.shownForMs()), {
+    navigation,
+  });
   const opacity = state.mounted ? state._fadeAnimation.value : 0;
   const scale = state.mounted ? state._scaleAnimation.value : 0.8;
   return (
