@@ -3,9 +3,11 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { TabShownProvider } from './tab_shown';
 
-// In a browser a hidden tab keeps its layout and scroll offsets only while it is laid out,
-// so it is made invisible rather than taken out of the page.
-const hidden = { visibility: 'hidden' } as ViewStyle;
+// In a browser a hidden tab keeps its layout and scroll offsets only while it stays in the
+// page, so it is made invisible rather than taken out. Its content is also skipped by layout
+// (the browser keeps its state, scroll offsets included), so measuring the tab on screen never
+// lays out the hidden ones.
+const hidden = { visibility: 'hidden', contentVisibility: 'hidden' } as ViewStyle;
 
 /** All tabs stay mounted; only the selected one is drawn and receives input. */
 export function TabStack({ selectedIndex, tabs }: { selectedIndex: number; tabs: ReactNode[] }) {
