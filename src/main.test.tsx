@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { loadConfig } from './config';
 import { IOSScrollBehavior, main } from './main';
 import { FakeFirebase } from './platform/fake_firebase';
+import { launchScreen } from './platform/launch_screen_device';
 
 async function startUp(firebase: FakeFirebase, env: Record<string, string> = {}) {
   const lines: string[] = [];
@@ -27,10 +28,13 @@ describe('start-up', () => {
       "Warning: Firebase not initialized (likely missing google-services.json): Error: No Firebase App '[DEFAULT]' has been created",
     ]);
     expect(firebase.calls).toEqual(['initializeApp']);
+    const hide = jest.spyOn(launchScreen, 'hide');
     jest.useFakeTimers();
     const view = render(app!);
     await act(async () => {});
     expect(screen.getByText('Discover Luxury Living')).toBeTruthy();
+    // The splash now stands where the launch screen was.
+    expect(hide).toHaveBeenCalled();
     view.unmount();
     jest.useRealTimers();
   });
@@ -69,8 +73,11 @@ describe('start-up with an unusable setting', () => {
       EXPO_PUBLIC_API_BASE_URL: 'http://shop.example.com/api',
     });
     expect(lines[1]).toMatch(/^Settings error: EXPO_PUBLIC_API_BASE_URL must use https/);
+    const hide = jest.spyOn(launchScreen, 'hide');
     render(app!);
     expect(screen.getByText('Larkvale cannot start')).toBeTruthy();
+    // Nothing stays hidden behind the launch screen.
+    expect(hide).toHaveBeenCalled();
     expect(screen.getByText(/EXPO_PUBLIC_API_BASE_URL must use https/)).toBeTruthy();
   });
 });
