@@ -1,6 +1,10 @@
 // The web build leaves out Paper's community icon set (its glyph table alone is about 50 KiB
 // gzip): the app draws its own icons and passes Paper none by name. Should a Paper control
 // ever ask for a named icon on the web, Paper draws its placeholder and warns in the console.
+// It also gives Paper the app's one copy of the colour library (color 4) in place of Paper's
+// own older copy (color 3, with a second color-convert and color-name): the calls Paper's
+// controls make here (alpha, rgb, string, mix, fade) answer the same in both.
+const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -11,14 +15,16 @@ const PAPER_ICON_SETS = new Set([
 const resolveDefault = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    PAPER_ICON_SETS.has(moduleName) &&
-    /[\\/]node_modules[\\/]react-native-paper[\\/]/.test(context.originModulePath)
-  ) {
+  const resolve = resolveDefault ?? context.resolveRequest;
+  const fromPaper = /[\\/]node_modules[\\/]react-native-paper[\\/]/.test(context.originModulePath);
+  if (platform === 'web' && fromPaper && PAPER_ICON_SETS.has(moduleName)) {
     return { type: 'empty' };
   }
-  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && fromPaper && moduleName === 'color') {
+    const fromApp = { ...context, originModulePath: join(__dirname, 'index.ts') };
+    return resolve(fromApp, moduleName, platform);
+  }
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;
