@@ -58,6 +58,34 @@ describe('AttemptBudget', () => {
     assert.deepEqual([budget.take('first'), budget.take('first')], [0, 0]);
     assert.ok(budget.take('first') > 0);
   });
+  it('gives back a refunded attempt, also the one that locked the key', () => {
+    const budget = new AttemptBudget({ max: 2, windowMs: MINUTE }, 10, handClock().now);
+    budget.take('a');
+    budget.refund('a');
+    budget.take('a');
+    budget.take('a');
+    assert.ok(budget.take('a') > 0);
+    budget.refund('a');
+    assert.equal(budget.take('a'), 0);
+    assert.ok(budget.take('a') > 0);
+  });
+
+  it('when full of locks, gives up an ended one first, then the one ending first', () => {
+    const clock = handClock();
+    const budget = new AttemptBudget({ max: 1, windowMs: MINUTE }, 2, clock.now);
+    budget.take('ends-first');
+    clock.advance(10_000);
+    budget.take('ends-second');
+    clock.advance(50_000);
+    budget.take('third');
+    assert.ok(budget.take('ends-second') > 0);
+    assert.ok(budget.take('third') > 0);
+    budget.take('fourth');
+    assert.ok(budget.take('third') > 0);
+    assert.ok(budget.take('fourth') > 0);
+    // Checked last: with a budget of one attempt, this attempt locks the key again.
+    assert.equal(budget.take('ends-second'), 0);
+  });
 });
 
 describe('sign-in and registration budgets', () => {
