@@ -8,14 +8,21 @@ export type GatewayConfig =
   // Without a webhook secret the gateway cannot tell the shop of payments itself.
   | { mode: 'razorpay'; keyId: string; keySecret: string; webhookSecret: string | undefined };
 
-// Attempts one client address (and, for sign-in, one address with one e-mail) may make.
+// Attempts a client may make. A client is its IPv4 address, or the /64 of its IPv6 one.
 export interface ShopLimits {
-  signInPerAccount: Budget;
-  // Sign-ins and registrations together, well-formed or not.
-  accountAttemptsPerAddress: Budget;
+  // Failed sign-ins from one client for one e-mail, so one customer's typos lock out no one else.
+  failedSignInsPerAddressAndEmail: Budget;
+  // Failed sign-ins for one e-mail from all clients together. Past it, a client the account
+  // signed in from lately still has its allowance above; any other is refused.
+  failedSignInsPerEmail: Budget;
+  // Failed sign-ins from one client, whatever the e-mails.
+  failedSignInsPerAddress: Budget;
+  // Sign-ins from one client that the server could not read; never spends those above.
+  malformedSignInsPerAddress: Budget;
+  // Registrations from one client, of any shape.
   registrationsPerAddress: Budget;
   paymentOrdersPerAddress: Budget;
-  // Keys each budget keeps in memory, counting and locked apart.
+  // Keys each budget keeps in memory (counting and locked apart) when not in PostgreSQL.
   keysPerBudget: number;
 }
 
@@ -59,8 +66,10 @@ const MINUTE = 60_000;
 
 // Sized so that a family or an office behind one address never meets them.
 export const DEFAULT_LIMITS: ShopLimits = {
-  signInPerAccount: { max: 30, windowMs: 15 * MINUTE },
-  accountAttemptsPerAddress: { max: 300, windowMs: 15 * MINUTE },
+  failedSignInsPerAddressAndEmail: { max: 30, windowMs: 15 * MINUTE },
+  failedSignInsPerEmail: { max: 100, windowMs: 60 * MINUTE },
+  failedSignInsPerAddress: { max: 300, windowMs: 15 * MINUTE },
+  malformedSignInsPerAddress: { max: 300, windowMs: 15 * MINUTE },
   registrationsPerAddress: { max: 60, windowMs: 60 * MINUTE },
   paymentOrdersPerAddress: { max: 60, windowMs: 15 * MINUTE },
   keysPerBudget: 50_000,

@@ -36,7 +36,10 @@ describe('any JSON body', () => {
   before(async () => {
     server = await startTestServer({
       limits: limitsWith({
-        accountAttemptsPerAddress: roomForEveryRun,
+        failedSignInsPerAddressAndEmail: roomForEveryRun,
+        failedSignInsPerEmail: roomForEveryRun,
+        failedSignInsPerAddress: roomForEveryRun,
+        malformedSignInsPerAddress: roomForEveryRun,
         registrationsPerAddress: roomForEveryRun,
         paymentOrdersPerAddress: roomForEveryRun,
       }),

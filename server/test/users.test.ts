@@ -188,7 +188,7 @@ describe('login rate limit', () => {
   let server: TestServer;
   before(async () => {
     server = await startTestServer({
-      limits: limitsWith({ signInPerAccount: { max: 3, windowMs: 60_000 } }),
+      limits: limitsWith({ failedSignInsPerAddressAndEmail: { max: 3, windowMs: 60_000 } }),
     });
   });
   after(() => server.close());

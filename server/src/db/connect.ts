@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import { withNamedStatements } from './namedStatements';
@@ -11,10 +11,10 @@ import { withStatementCache } from './statementCache';
 
 export type Dialect = 'sqlite' | 'postgres';
 
-export interface DatabaseHandle {
-  db: Kysely<Database>;
-  dialect: Dialect;
-}
+export type DatabaseHandle =
+  | { db: Kysely<Database>; dialect: 'sqlite' }
+  // The pool under the queries, for the parts that take one (the shared budgets).
+  | { db: Kysely<Database>; dialect: 'postgres'; pool: pg.Pool };
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
@@ -37,6 +37,7 @@ export function openDatabase(url: string): DatabaseHandle {
         dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
       }),
       dialect: 'postgres',
+      pool,
     };
   }
   const file = sqliteFileOf(url);
@@ -51,6 +52,10 @@ export function openDatabase(url: string): DatabaseHandle {
     }),
     dialect: 'sqlite',
   };
+}
+
+export function runsOnPostgres<T>(db: Kysely<T>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 export function isUniqueViolation(error: unknown): boolean {

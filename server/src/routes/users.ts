@@ -1,8 +1,4 @@
-import type {
-  FastifyInstance,
-  onRequestAsyncHookHandler,
-  preHandlerAsyncHookHandler,
-} from 'fastify';
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
@@ -12,7 +8,9 @@ import { jsonObjectBody, type JsonObject, textField } from '../http/body';
 import { HttpError } from '../http/errors';
 import { sendJson } from '../http/json';
 import { newId } from '../ids';
-import { addressAndEmail, spend } from '../limits/shopLimiters';
+import { addressKey } from '../limits/keys';
+import { type BudgetMessages, spend } from '../limits/shopLimiters';
+import { beginSignIn, countMalformedSignIns } from '../limits/signInBudgets';
 import type { ShopContext } from './context';
 
 const MAX_TEXT = 200;
@@ -39,24 +37,18 @@ function boundedText(body: JsonObject, key: string, label: string): string {
   return value;
 }
 
-const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a few minutes and try again.';
-const TOO_MANY_SIGN_UPS = 'Too many sign-up attempts from this network. Please try again later.';
+const SIGN_UP_MESSAGES: BudgetMessages = {
+  tooMany: 'Too many sign-up attempts from this network. Please try again later.',
+  unavailable: 'Signing up is not possible for a moment. Please try again shortly.',
+};
 
-export function userRoutes(app: FastifyInstance, { db, limiters }: ShopContext): void {
+export function userRoutes(app: FastifyInstance, context: ShopContext): void {
+  const { db, limiters } = context;
   // Counted before the body is read, so attempts of any shape spend the address's budget.
-  const registrationBudgets: onRequestAsyncHookHandler = async (request, reply) => {
-    spend(limiters.accountAttemptsPerAddress, request.ip, reply, TOO_MANY_SIGN_UPS);
-    spend(limiters.registrationsPerAddress, request.ip, reply, TOO_MANY_SIGN_UPS);
-  };
-  const signInBudgets: onRequestAsyncHookHandler = async (request, reply) => {
-    spend(limiters.accountAttemptsPerAddress, request.ip, reply, TOO_MANY_SIGN_INS);
-  };
-  // Per address and e-mail, so one customer's typos lock out no one else.
-  const accountBudget: preHandlerAsyncHookHandler = async (request, reply) => {
-    spend(limiters.signInPerAccount, addressAndEmail(request), reply, TOO_MANY_SIGN_INS);
-  };
+  const registrationBudget: onRequestAsyncHookHandler = async (request, reply) =>
+    spend(limiters.registrationsPerAddress, addressKey(request.ip), SIGN_UP_MESSAGES, reply);
 
-  app.post('/users/register', { onRequest: registrationBudgets }, async (request, reply) => {
+  app.post('/users/register', { onRequest: registrationBudget }, async (request, reply) => {
     const body = jsonObjectBody(request.body);
     const firstName = boundedText(body, 'firstName', 'First name');
     const lastName = boundedText(body, 'lastName', 'Last name');
@@ -97,11 +89,12 @@ export function userRoutes(app: FastifyInstance, { db, limiters }: ShopContext):
 
   app.post(
     '/users/login',
-    { onRequest: signInBudgets, preHandler: accountBudget },
+    { errorHandler: countMalformedSignIns(limiters) },
     async (request, reply) => {
       const body = jsonObjectBody(request.body);
       const email = textField(body, 'email', 'Please enter your e-mail and password');
       const password = textField(body, 'password', 'Please enter your e-mail and password');
+      const signedIn = await beginSignIn(context, request, reply, email);
       const user = await db
         .selectFrom('users')
         .selectAll()
@@ -114,6 +107,7 @@ export function userRoutes(app: FastifyInstance, { db, limiters }: ShopContext):
       if (!(await verifyPassword(password, user.password_hash))) {
         throw new HttpError(401, 'Incorrect e-mail or password');
       }
+      await signedIn();
       return sendJson(reply, 200, userRecord(user, await createSession(db, user.id)));
     },
   );

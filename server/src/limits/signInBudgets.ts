@@ -1,0 +1,95 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/schema';
+import { ipAddressOf } from '../http/addresses';
+import type { Clock, Limiter } from './attemptBudget';
+import { addressAndEmailKey, addressKey, emailKey } from './keys';
+import { isKnownSignInAddress, rememberSignInAddress } from './knownAddresses';
+import { type BudgetMessages, refuse, type ShopLimiters, spend, take } from './shopLimiters';
+
+export const SIGN_IN_MESSAGES: BudgetMessages = {
+  tooMany: 'Too many sign-in attempts. Please wait a few minutes and try again.',
+  unavailable: 'Signing in is not possible for a moment. Please try again shortly.',
+};
+
+// What a sign-in route needs of the shop to keep its budgets.
+export interface SignInBudgetContext {
+  db: Kysely<Database>;
+  limiters: ShopLimiters;
+  now: Clock;
+}
+
+// Counts a well-formed sign-in for the e-mail under every sign-in budget, or refuses it
+// (429) without counting it anywhere. Answers what to call once the password has proved
+// right: only failed sign-ins count, so that attempt is given back, and the address
+// becomes one the account is known to sign in from.
+export async function beginSignIn(
+  { db, limiters, now }: SignInBudgetContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  email: string,
+): Promise<() => Promise<void>> {
+  const address = addressKey(request.ip);
+  const account = emailKey(email);
+  const taken: [Limiter, string][] = [];
+  const giveBack = async () => {
+    try {
+      await Promise.all(taken.map(([limiter, key]) => limiter.refund(key)));
+    } catch (error) {
+      // The attempt then stays counted, which locks nobody out for long.
+      console.error(`Giving back a sign-in attempt failed: ${String(error)}`);
+    }
+  };
+  const attempt = async (limiter: Limiter, key: string) => {
+    const waitMs = await take(limiter, key, SIGN_IN_MESSAGES, reply);
+    if (waitMs === 0) taken.push([limiter, key]);
+    return waitMs;
+  };
+
+  try {
+    const perAddress: [Limiter, string][] = [
+      [limiters.failedSignInsPerAddressAndEmail, addressAndEmailKey(request.ip, email)],
+      [limiters.failedSignInsPerAddress, address],
+    ];
+    for (const [limiter, key] of perAddress) {
+      const waitMs = await attempt(limiter, key);
+      if (waitMs > 0) refuse(waitMs, SIGN_IN_MESSAGES.tooMany, reply);
+    }
+    // Past the account's own budget, only the addresses it signed in from lately go on,
+    // each within its allowance above, so that no one can lock the owner out from afar.
+    const waitMs = await attempt(limiters.failedSignInsPerEmail, account);
+    if (waitMs > 0 && !(await isKnownSignInAddress(db, account, address, new Date(now())))) {
+      refuse(waitMs, SIGN_IN_MESSAGES.tooMany, reply);
+    }
+  } catch (error) {
+    await giveBack();
+    throw error;
+  }
+
+  return async () => {
+    await rememberSignInAddress(db, account, address, new Date(now()));
+    await giveBack();
+  };
+}
+
+// Statuses of a request the server could not read as a sign-in.
+const MALFORMED = new Set([400, 413, 415]);
+
+// The error handler of a sign-in route: a request it could not read (not JSON, no e-mail
+// or password) counts against the address's budget of such requests, which real sign-ins
+// never draw on, and is refused once that is spent.
+export function countMalformedSignIns(limiters: ShopLimiters) {
+  return async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = error.statusCode;
+    if (status !== undefined && MALFORMED.has(status) && ipAddressOf(request.ip) !== undefined) {
+      await spend(
+        limiters.malformedSignInsPerAddress,
+        addressKey(request.ip),
+        SIGN_IN_MESSAGES,
+        reply,
+      );
+    }
+    throw error;
+  };
+}
