@@ -1,4 +1,4 @@
-import { Fifo, MinHeap } from './timeOrder';
+import { type EvictionOrder, Fifo, MinHeap } from './timeOrder';
 
 export interface Budget {
   max: number;
@@ -23,23 +23,56 @@ interface Window {
   endsAt: number;
 }
 
+// Windows by key, at most `capacity` of them: a new one pushes out the first in `order`.
+class WindowTable {
+  readonly #windows = new Map<string, Window>();
+
+  constructor(
+    private readonly capacity: number,
+    private readonly order: EvictionOrder<Window>,
+  ) {}
+
+  get(key: string): Window | undefined {
+    return this.#windows.get(key);
+  }
+
+  delete(key: string): void {
+    this.#windows.delete(key);
+  }
+
+  add(window: Window): void {
+    // The order still holds windows since removed or replaced; those are skipped.
+    const isLive = (other: Window) => this.#windows.get(other.key) === other;
+    while (this.#windows.size >= this.capacity) {
+      const first = this.order.next();
+      if (first === undefined) break;
+      if (isLive(first)) this.#windows.delete(first.key);
+    }
+    this.#windows.set(window.key, window);
+    this.order.push(window);
+    if (this.order.size > 2 * this.capacity) this.order.keepOnly(isLive);
+  }
+}
+
 // Fixed windows of attempts per key, in memory. A key that has spent its budget moves to
 // a table of its own, from which only the end of its window removes it, so a flood of new
 // keys (which can only push counting keys out) never frees a locked one early.
 export class AttemptBudget implements Limiter {
-  readonly #counting = new Map<string, Window>();
-  // Counting windows in the order they opened, which (all being equally long) is the
-  // order they end in: the first live one is the oldest.
-  readonly #opened = new Fifo<Window>();
-  readonly #locked = new Map<string, Window>();
-  readonly #lockEnds = new MinHeap<Window>((window) => window.endsAt);
+  // Counting windows go in the order they opened, which (all being equally long) is the
+  // order they end in. Only a table full of locks gives one up: the one that ends first,
+  // which is one that has already ended if there is any.
+  readonly #counting: WindowTable;
+  readonly #locked: WindowTable;
 
   constructor(
     private readonly budget: Budget,
     // Most keys each table holds; this bounds the memory a flood can take.
-    private readonly capacity: number,
+    capacity: number,
     private readonly now: Clock,
-  ) {}
+  ) {
+    this.#counting = new WindowTable(capacity, new Fifo());
+    this.#locked = new WindowTable(capacity, new MinHeap((window) => window.endsAt));
+  }
 
   take(key: string): number {
     const now = this.now();
@@ -56,13 +89,13 @@ export class AttemptBudget implements Limiter {
     }
     if (window === undefined) {
       window = { key, count: 0, endsAt: now + this.budget.windowMs };
-      this.#count(window);
+      this.#counting.add(window);
     }
 
     window.count += 1;
     if (window.count >= this.budget.max) {
       this.#counting.delete(key);
-      this.#lock(window);
+      this.#locked.add(window);
     }
     return 0;
   }
@@ -73,36 +106,10 @@ export class AttemptBudget implements Limiter {
     if (locked !== undefined && now < locked.endsAt) {
       // The attempt that locked the key is given back: it counts again, in the same window.
       this.#locked.delete(key);
-      this.#count({ key, count: locked.count - 1, endsAt: locked.endsAt });
+      this.#counting.add({ key, count: locked.count - 1, endsAt: locked.endsAt });
       return;
     }
     const window = this.#counting.get(key);
     if (window !== undefined && now < window.endsAt && window.count > 0) window.count -= 1;
-  }
-
-  #count(window: Window): void {
-    const isLive = (other: Window) => this.#counting.get(other.key) === other;
-    while (this.#counting.size >= this.capacity) {
-      const oldest = this.#opened.shift();
-      if (oldest === undefined) break;
-      if (isLive(oldest)) this.#counting.delete(oldest.key);
-    }
-    this.#counting.set(window.key, window);
-    this.#opened.push(window);
-    if (this.#opened.size > 2 * this.capacity) this.#opened.keepOnly(isLive);
-  }
-
-  #lock(window: Window): void {
-    const isLive = (other: Window) => this.#locked.get(other.key) === other;
-    // Only a table full of locks gives one up: the one that ends first, which is one
-    // that has already ended if there is any.
-    while (this.#locked.size >= this.capacity) {
-      const first = this.#lockEnds.pop();
-      if (first === undefined) break;
-      if (isLive(first)) this.#locked.delete(first.key);
-    }
-    this.#locked.set(window.key, window);
-    this.#lockEnds.push(window);
-    if (this.#lockEnds.size > 2 * this.capacity) this.#lockEnds.keepOnly(isLive);
   }
 }

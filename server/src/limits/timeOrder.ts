@@ -3,8 +3,16 @@
 // from their table since) that the caller recognises and skips, and both are rebuilt from
 // the live entries once stale ones outnumber them.
 
+export interface EvictionOrder<T> {
+  readonly size: number;
+  push(item: T): void;
+  // Removes and answers the first item in this order.
+  next(): T | undefined;
+  keepOnly(live: (item: T) => boolean): void;
+}
+
 // First in, first out.
-export class Fifo<T> {
+export class Fifo<T> implements EvictionOrder<T> {
   #items: (T | undefined)[] = [];
   #head = 0;
 
@@ -16,7 +24,7 @@ export class Fifo<T> {
     this.#items.push(item);
   }
 
-  shift(): T | undefined {
+  next(): T | undefined {
     if (this.#head >= this.#items.length) return undefined;
     const item = this.#items[this.#head];
     this.#items[this.#head] = undefined;
@@ -36,7 +44,7 @@ export class Fifo<T> {
 }
 
 // Smallest first by the given number.
-export class MinHeap<T> {
+export class MinHeap<T> implements EvictionOrder<T> {
   #items: T[] = [];
 
   constructor(private readonly rank: (item: T) => number) {}
@@ -58,7 +66,7 @@ export class MinHeap<T> {
     items[at] = item;
   }
 
-  pop(): T | undefined {
+  next(): T | undefined {
     const items = this.#items;
     const top = items[0];
     const last = items.pop();
