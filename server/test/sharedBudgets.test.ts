@@ -124,5 +124,18 @@ describe(
       const signIn = await signInAt(first.origin, { email: 'newcomer@example.in', password: 'x' });
       assert.equal(signIn.status, 401);
     });
+
+    it('fail closed when the database does not answer in time', async () => {
+      const limiter = new PostgresBudget(pool, 'stuck', { max: 5, windowMs: MINUTE }, 100);
+      const holder = await pool.connect();
+      try {
+        await holder.query('BEGIN');
+        await holder.query('LOCK TABLE attempt_budgets IN ACCESS EXCLUSIVE MODE');
+        await assert.rejects(limiter.take('waiting'), BudgetUnavailableError);
+      } finally {
+        await holder.query('ROLLBACK');
+        holder.release();
+      }
+    });
   },
 );

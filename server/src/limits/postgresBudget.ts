@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type pg from 'pg';
-import { RateLimiterPostgres, RateLimiterRes } from 'rate-limiter-flexible';
+import { RateLimiterPostgres, RateLimiterRes, RLWrapperTimeouts } from 'rate-limiter-flexible';
 
 import type { Database } from '../db/schema';
 import type { Budget, Limiter } from './attemptBudget';
@@ -8,14 +8,17 @@ import type { Budget, Limiter } from './attemptBudget';
 // Raised when the database that keeps a budget cannot be asked; the attempt must not pass.
 export class BudgetUnavailableError extends Error {}
 
+// Longer than the database ever takes when it is well; past it the attempt fails closed.
+const ANSWER_WITHIN_MS = 5000;
+
 // A budget kept in PostgreSQL, so that every instance of the shop counts into it. Windows
 // are fixed, as in memory; a refused key is then refused from this process's memory until
 // its window ends, so a flood on a locked key never reaches the database.
 export class PostgresBudget implements Limiter {
-  readonly #limiter: RateLimiterPostgres;
+  readonly #limiter: RLWrapperTimeouts;
 
-  constructor(pool: pg.Pool, name: string, budget: Budget) {
-    this.#limiter = new RateLimiterPostgres({
+  constructor(pool: pg.Pool, name: string, budget: Budget, timeoutMs = ANSWER_WITHIN_MS) {
+    const limiter = new RateLimiterPostgres({
       storeClient: pool,
       storeType: 'pool',
       // Made by our migration and pruned by our housekeeping.
@@ -27,6 +30,7 @@ export class PostgresBudget implements Limiter {
       duration: budget.windowMs / 1000,
       inMemoryBlockOnConsumed: budget.max + 1,
     });
+    this.#limiter = new RLWrapperTimeouts({ limiter, timeoutMs });
   }
 
   async take(key: string): Promise<number> {
