@@ -312,6 +312,17 @@ describe('npm run server (server/main.ts)', () => {
       /Configuration error: HOST=0\.0\.0\.0 can be reached from other machines, but the test gateway completes any payment without a sign-in/,
     ],
     [
+      'the test gateway behind a proxy',
+      { TRUST_PROXY: 'loopback' },
+      /Configuration error: TRUST_PROXY=loopback means shoppers come through a proxy from other machines, but the test gateway/,
+    ],
+    [
+      'on PostgreSQL without PUBLIC_URL',
+      // Refused before any connection, so no server need be there.
+      { ...live, DATABASE_URL: 'postgres://shop@127.0.0.1:9/shop' },
+      /Configuration error: PUBLIC_URL must be set when DATABASE_URL is PostgreSQL/,
+    ],
+    [
       'with a proxy range of every address',
       { ...live, TRUST_PROXY: '0.0.0.0/0' },
       /^Configuration error: TRUST_PROXY must be off, a number of proxy hops, or the proxies' addresses .*, not "0\.0\.0\.0\/0"$/m,
