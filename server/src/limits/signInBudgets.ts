@@ -1,8 +1,15 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyReply,
+  FastifyRequest,
+  onSendAsyncHookHandler,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
 import { ipAddressOf } from '../http/addresses';
+import { isStorableText } from '../http/body';
 import type { Clock, Limiter } from './attemptBudget';
 import { addressAndEmailKey, addressKey, emailKey } from './keys';
 import { isKnownSignInAddress, rememberSignInAddress } from './knownAddresses';
@@ -24,7 +31,7 @@ export interface SignInBudgetContext {
 // (429) without counting it anywhere. Answers what to call once the password has proved
 // right: only failed sign-ins count, so that attempt is given back, and the address
 // becomes one the account is known to sign in from.
-export async function beginSignIn(
+async function beginSignIn(
   { db, limiters, now }: SignInBudgetContext,
   request: FastifyRequest,
   reply: FastifyReply,
@@ -68,7 +75,12 @@ export async function beginSignIn(
   }
 
   return async () => {
-    await rememberSignInAddress(db, account, address, new Date(now()));
+    try {
+      await rememberSignInAddress(db, account, address, new Date(now()));
+    } catch (error) {
+      // The customer is signed in all the same; only the allowance of this address waits.
+      console.error(`Remembering a sign-in address failed: ${String(error)}`);
+    }
     await giveBack();
   };
 }
@@ -76,11 +88,42 @@ export async function beginSignIn(
 // Statuses of a request the server could not read as a sign-in.
 const MALFORMED = new Set([400, 413, 415]);
 
-// The error handler of a sign-in route: a request it could not read (not JSON, no e-mail
-// or password) counts against the address's budget of such requests, which real sign-ins
-// never draw on, and is refused once that is spent.
-export function countMalformedSignIns(limiters: ShopLimiters) {
-  return async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+// The e-mail of a body that names an e-mail and a password, as the sign-in routes read them.
+function signInEmail(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const fields = body as Record<string, unknown>;
+  const field = (key: string) => (Object.hasOwn(fields, key) ? fields[key] : undefined);
+  const email = field('email');
+  return isStorableText(email) && isStorableText(field('password')) ? email : undefined;
+}
+
+// The route options of a sign-in route (the customers' or the staff's), whose handler
+// reads `email` and `password` and answers 200 when they are right:
+// - a well-formed sign-in is counted under every sign-in budget before the handler runs,
+//   and given back when it answers 200;
+// - a request it cannot read (not JSON, no e-mail or password) counts against the
+//   address's budget of such requests instead, which real sign-ins never draw on, and is
+//   refused once that is spent.
+export function signInBudgets(context: SignInBudgetContext) {
+  const { limiters } = context;
+  const succeeded = new WeakMap<FastifyRequest, () => Promise<void>>();
+
+  const preHandler: preHandlerAsyncHookHandler = async (request, reply) => {
+    const email = signInEmail(request.body);
+    if (email !== undefined)
+      succeeded.set(request, await beginSignIn(context, request, reply, email));
+  };
+  const onSend: onSendAsyncHookHandler = async (request, reply, payload) => {
+    const signedIn = succeeded.get(request);
+    succeeded.delete(request);
+    if (signedIn !== undefined && reply.statusCode === 200) await signedIn();
+    return payload;
+  };
+  const errorHandler = async (
+    error: FastifyError,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => {
     const status = error.statusCode;
     if (status !== undefined && MALFORMED.has(status) && ipAddressOf(request.ip) !== undefined) {
       await spend(
@@ -92,4 +135,5 @@ export function countMalformedSignIns(limiters: ShopLimiters) {
     }
     throw error;
   };
+  return { preHandler, onSend, errorHandler };
 }

@@ -10,7 +10,7 @@ import { sendJson } from '../http/json';
 import { newId } from '../ids';
 import { addressKey } from '../limits/keys';
 import { type BudgetMessages, spend } from '../limits/shopLimiters';
-import { beginSignIn, countMalformedSignIns } from '../limits/signInBudgets';
+import { signInBudgets } from '../limits/signInBudgets';
 import type { ShopContext } from './context';
 
 const MAX_TEXT = 200;
@@ -87,28 +87,22 @@ export function userRoutes(app: FastifyInstance, context: ShopContext): void {
     return sendJson(reply, 201, userRecord(user, token));
   });
 
-  app.post(
-    '/users/login',
-    { errorHandler: countMalformedSignIns(limiters) },
-    async (request, reply) => {
-      const body = jsonObjectBody(request.body);
-      const email = textField(body, 'email', 'Please enter your e-mail and password');
-      const password = textField(body, 'password', 'Please enter your e-mail and password');
-      const signedIn = await beginSignIn(context, request, reply, email);
-      const user = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('email_key', '=', email.toLowerCase())
-        .executeTakeFirst();
-      if (user === undefined) {
-        await burnPasswordCheck(password);
-        throw new HttpError(401, 'Incorrect e-mail or password');
-      }
-      if (!(await verifyPassword(password, user.password_hash))) {
-        throw new HttpError(401, 'Incorrect e-mail or password');
-      }
-      await signedIn();
-      return sendJson(reply, 200, userRecord(user, await createSession(db, user.id)));
-    },
-  );
+  app.post('/users/login', signInBudgets(context), async (request, reply) => {
+    const body = jsonObjectBody(request.body);
+    const email = textField(body, 'email', 'Please enter your e-mail and password');
+    const password = textField(body, 'password', 'Please enter your e-mail and password');
+    const user = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('email_key', '=', email.toLowerCase())
+      .executeTakeFirst();
+    if (user === undefined) {
+      await burnPasswordCheck(password);
+      throw new HttpError(401, 'Incorrect e-mail or password');
+    }
+    if (!(await verifyPassword(password, user.password_hash))) {
+      throw new HttpError(401, 'Incorrect e-mail or password');
+    }
+    return sendJson(reply, 200, userRecord(user, await createSession(db, user.id)));
+  });
 }
