@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import { runsOnPostgres } from './db/connect';
+import { isPostgres } from './db/connect';
 import type { Database } from './db/schema';
 import type { Clock } from './limits/attemptBudget';
 import { forgetOldSignInAddresses } from './limits/knownAddresses';
@@ -15,7 +15,7 @@ export const UNPAID_ORDER_LIFE_MS = 24 * 60 * 60_000;
 export async function pruneStaleRecords(db: Kysely<Database>, now: Date): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
   await forgetOldSignInAddresses(db, now);
-  if (runsOnPostgres(db)) await pruneEndedBudgets(db, now);
+  if (isPostgres(db)) await pruneEndedBudgets(db, now);
   const unpaidBefore = new Date(now.getTime() - UNPAID_ORDER_LIFE_MS).toISOString();
   await db
     .deleteFrom('gateway_orders')

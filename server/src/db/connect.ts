@@ -9,8 +9,6 @@ import { withNamedStatements } from './namedStatements';
 import type { Database } from './schema';
 import { withStatementCache } from './statementCache';
 
-export type Dialect = 'sqlite' | 'postgres';
-
 export type DatabaseHandle =
   | { db: Kysely<Database>; dialect: 'sqlite' }
   // The pool under the queries, for the parts that take one (the shared budgets).
@@ -18,6 +16,11 @@ export type DatabaseHandle =
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
+}
+
+// For the few steps only PostgreSQL needs (its triggers and locks between instances).
+export function isPostgres(db: Pick<Kysely<unknown>, 'getExecutor'>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 // "sqlite:FILE", "file:FILE", a plain path, or ":memory:".
@@ -52,10 +55,6 @@ export function openDatabase(url: string): DatabaseHandle {
     }),
     dialect: 'sqlite',
   };
-}
-
-export function runsOnPostgres<T>(db: Kysely<T>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 export function isUniqueViolation(error: unknown): boolean {

@@ -1,6 +1,6 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
 
-import { runsOnPostgres } from './connect';
+import { isPostgres } from './connect';
 
 // Schema history. Append new migrations; never edit one that has shipped.
 const migrations: Record<string, Migration> = {
@@ -144,7 +144,7 @@ const migrations: Record<string, Migration> = {
         .execute();
       // The shared budgets of several instances; the embedded SQLite shop keeps its own in
       // memory. The columns are the ones rate-limiter-flexible reads and writes.
-      if (!runsOnPostgres(db)) return;
+      if (!isPostgres(db)) return;
       await db.schema
         .createTable('attempt_budgets')
         .addColumn('key', 'varchar(255)', (c) => c.primaryKey())
