@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { clientNetwork } from '../src/http/addresses';
 import {
   demoCustomer,
@@ -102,4 +104,22 @@ describe('client addresses', () => {
       assert.deepEqual(products.json, expected);
     });
   }
+});
+
+describe('a sign-in the server fails to answer', () => {
+  const server = testServerForFile({
+    limits: limitsWith({ failedSignInsPerAddressAndEmail: { max: 1, windowMs: 15 * MINUTE } }),
+  });
+  const signIn = () => server.request('POST', '/api/users/login', { body: demoCustomer });
+
+  it('is not counted against the customer', async () => {
+    const db = server.database();
+    await sql`ALTER TABLE users RENAME TO users_away`.execute(db);
+    try {
+      assert.equal((await signIn()).status, 500);
+    } finally {
+      await sql`ALTER TABLE users_away RENAME TO users`.execute(db);
+    }
+    assert.equal((await signIn()).status, 200);
+  });
 });

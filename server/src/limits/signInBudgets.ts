@@ -27,16 +27,22 @@ export interface SignInBudgetContext {
   now: Clock;
 }
 
+// A sign-in counted under the budgets, until its answer says whether it failed.
+interface CountedSignIn {
+  // For any answer but a wrong e-mail or password: only failed sign-ins count.
+  giveBack(): Promise<void>;
+  // For a right one: the address becomes one the account is known to sign in from.
+  remember(): Promise<void>;
+}
+
 // Counts a well-formed sign-in for the e-mail under every sign-in budget, or refuses it
-// (429) without counting it anywhere. Answers what to call once the password has proved
-// right: only failed sign-ins count, so that attempt is given back, and the address
-// becomes one the account is known to sign in from.
-async function beginSignIn(
+// (429) without counting it anywhere.
+async function countSignIn(
   { db, limiters, now }: SignInBudgetContext,
   request: FastifyRequest,
   reply: FastifyReply,
   email: string,
-): Promise<() => Promise<void>> {
+): Promise<CountedSignIn> {
   const address = addressKey(request.ip);
   const account = emailKey(email);
   const taken: [Limiter, string][] = [];
@@ -74,14 +80,16 @@ async function beginSignIn(
     throw error;
   }
 
-  return async () => {
-    try {
-      await rememberSignInAddress(db, account, address, new Date(now()));
-    } catch (error) {
-      // The customer is signed in all the same; only the allowance of this address waits.
-      console.error(`Remembering a sign-in address failed: ${String(error)}`);
-    }
-    await giveBack();
+  return {
+    giveBack,
+    async remember() {
+      try {
+        await rememberSignInAddress(db, account, address, new Date(now()));
+      } catch (error) {
+        // The customer is signed in all the same; only the allowance of this address waits.
+        console.error(`Remembering a sign-in address failed: ${String(error)}`);
+      }
+    },
   };
 }
 
@@ -100,23 +108,24 @@ function signInEmail(body: unknown): string | undefined {
 // The route options of a sign-in route (the customers' or the staff's), whose handler
 // reads `email` and `password` and answers 200 when they are right:
 // - a well-formed sign-in is counted under every sign-in budget before the handler runs,
-//   and given back when it answers 200;
+//   and given back unless it answers 401 (a wrong e-mail or password);
 // - a request it cannot read (not JSON, no e-mail or password) counts against the
 //   address's budget of such requests instead, which real sign-ins never draw on, and is
 //   refused once that is spent.
 export function signInBudgets(context: SignInBudgetContext) {
   const { limiters } = context;
-  const succeeded = new WeakMap<FastifyRequest, () => Promise<void>>();
+  const counted = new WeakMap<FastifyRequest, CountedSignIn>();
 
   const preHandler: preHandlerAsyncHookHandler = async (request, reply) => {
     const email = signInEmail(request.body);
     if (email !== undefined)
-      succeeded.set(request, await beginSignIn(context, request, reply, email));
+      counted.set(request, await countSignIn(context, request, reply, email));
   };
   const onSend: onSendAsyncHookHandler = async (request, reply, payload) => {
-    const signedIn = succeeded.get(request);
-    succeeded.delete(request);
-    if (signedIn !== undefined && reply.statusCode === 200) await signedIn();
+    const signIn = counted.get(request);
+    counted.delete(request);
+    if (signIn !== undefined && reply.statusCode === 200) await signIn.remember();
+    if (signIn !== undefined && reply.statusCode !== 401) await signIn.giveBack();
     return payload;
   };
   const errorHandler = async (
