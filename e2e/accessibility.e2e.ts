@@ -208,7 +208,7 @@ describe('what a screen reader finds on each page', () => {
 
   for (const { page: name, open, controls, invalid } of cases) {
     it(`${name}: every tab stop is heard with its role and name`, async () => {
-      const page = await session().page.context().newPage();
+      const page = await session().newPage();
       try {
         await open(page);
         for (const [role, controlName, state] of controls()) {

@@ -46,7 +46,7 @@ describe('web addresses', () => {
   });
 
   beforeEach(async () => {
-    tab = await session().page.context().newPage();
+    tab = await session().newPage();
   });
 
   afterEach(() => tab?.close());

@@ -197,9 +197,7 @@ describe('checkout', () => {
 
     // Each journey gets a tab of its own: a tab that launched a link keeps the browser's prompt.
     beforeEach(async () => {
-      const browser = session().page.context().browser();
-      if (browser === null) throw new Error('The shop session has no browser');
-      page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      page = await session().newPage();
       await page.goto(session().shop.url);
       await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
       await openProduct(page, CHAIR);
