@@ -1,0 +1,40 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
+
+import { holdModalFocus } from '../../platform/modal_focus';
+import { modalStyles, type ModalPlacement } from './modal_styles';
+
+/**
+ * A modal surface over the page: a click outside or Escape dismisses it, and while it is shown
+ * the page behind is out of reach of the keyboard and the screen reader.
+ */
+export function ModalLayer({
+  label,
+  placement,
+  onDismiss,
+  children,
+}: {
+  label: string;
+  placement: ModalPlacement;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  const surface = useRef<View>(null);
+  const dismiss = useRef(onDismiss);
+  useLayoutEffect(() => {
+    dismiss.current = onDismiss;
+  });
+  // Held from the first frame, so Escape works at once.
+  useLayoutEffect(() => holdModalFocus(surface.current, () => dismiss.current()), []);
+  return (
+    <Portal>
+      <View style={[StyleSheet.absoluteFill, modalStyles.scrim, modalStyles[placement]]}>
+        <Pressable aria-hidden tabIndex={-1} onPress={onDismiss} style={StyleSheet.absoluteFill} />
+        <View ref={surface} role="dialog" aria-modal aria-label={label}>
+          {children}
+        </View>
+      </View>
+    </Portal>
+  );
+}
