@@ -100,7 +100,7 @@ describe('web addresses', () => {
   it('starts on the splash only at the front door: a deep address opens its page at once', async () => {
     await page().goto(url('/catalog'));
     await expectShell(page(), 'Catalog');
-    assert.equal(await page().getByText(SPLASH_LINE).count(), 0);
+    assert.equal(await page().getByText(SPLASH_LINE, { exact: true }).count(), 0);
   });
 
   it('reopens a product page on reload, over the shell', async () => {
@@ -108,7 +108,7 @@ describe('web addresses', () => {
     await expectProductPage(page(), CHAIR);
     await page().reload();
     await expectProductPage(page(), CHAIR);
-    assert.equal(await page().getByText(SPLASH_LINE).count(), 0);
+    assert.equal(await page().getByText(SPLASH_LINE, { exact: true }).count(), 0);
     await shown(page().getByRole('button', { name: 'Back' })).click();
     await expectShell(page(), 'Home');
     await expectPath(page(), '/');

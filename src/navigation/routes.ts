@@ -32,3 +32,12 @@ export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
 }
+
+/**
+ * Leaves a new page `name` as the only page of the stack. The stack keeps its identity, so a
+ * browser's history steps back over the pages taken away and its Back cannot return to them.
+ */
+export function leaveOnly(navigation: AppNavigation, name: 'MainWrapper' | 'LoginScreen'): void {
+  const key = `${name}-${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
+  navigation.reset({ ...navigation.getState(), index: 0, routes: [{ name, key }] });
+}

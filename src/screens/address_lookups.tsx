@@ -6,6 +6,7 @@ import { encodeJson } from '../lib/json';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { asRecord, orderId } from '../models/order_record';
 import {
+  leaveOnly,
   useAppNavigation,
   type AppNavigation,
   type RootStackParamList,
@@ -65,7 +66,7 @@ export class _OrderAddressState extends ScreenState<LookupWidget> {
     const token = this._auth.token;
     if (token === null) {
       if (this.mounted) {
-        this.widget.navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+        leaveOnly(this.widget.navigation, 'LoginScreen');
       }
       return;
     }
