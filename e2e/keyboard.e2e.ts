@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { productId } from './support/catalogue';
-import { focused, tabStops, tabTo } from './support/keyboard';
+import { focused, keysOverPrompt, tabStops, tabTo } from './support/keyboard';
 import { useShopSession } from './support/session';
 
 // Seeded: 12499.5, which the UPI sheet asks as 12499.50.
@@ -124,34 +124,45 @@ describe('a shopper with only a keyboard', () => {
     await setVisibility(page(), 'visible');
     const question = page().getByRole('dialog', { name: 'Did the payment go through?' });
     await question.waitFor();
+    const press = keysOverPrompt(page());
     assert.deepEqual(
-      (await tabStops(page())).map((stop) => stop.name),
+      (await tabStops(page(), press)).map((stop) => stop.name),
       ['No', 'Yes, I paid'],
     );
     // Dismissing counts as "No".
-    await page().keyboard.press('Escape');
+    await press('Escape');
     await page().getByText('Payment not completed. Your bag is unchanged.').waitFor();
     assert.equal(await question.count(), 0);
     await shown(page().getByText('Shipping Address', { exact: true })).waitFor();
   });
 
   it('stops Tab on each control of the checkout that a sighted shopper sees, once', async () => {
-    const stops = await tabStops(page());
-    assert.deepEqual(
-      stops.map(({ role, name }) => `${role} ${name}`),
-      [
-        'button Back',
-        'button Use GPS',
-        'textbox Full Name',
-        'textbox Phone Number',
-        'textbox Street Address',
-        'textbox City',
-        'textbox Zip Code',
-        'radio All UPI Apps',
-        'textbox Enter Coupon Code',
-        'button Apply',
-        'button Pay Now',
-      ],
-    );
+    const { shop } = session();
+    // A tab of its own: the journey above left the browser's prompt over its tab.
+    const checkout = await session().newPage();
+    try {
+      await checkout.goto(`${shop.url}/product/${await productId(shop, CHAIR)}`);
+      await shown(checkout.getByText('Buy Now')).click({ timeout: 15_000 });
+      await shown(checkout.getByText('Shipping Address', { exact: true })).waitFor();
+      const stops = await tabStops(checkout);
+      assert.deepEqual(
+        stops.map(({ role, name }) => `${role} ${name}`),
+        [
+          'button Back',
+          'button Use GPS',
+          'textbox Full Name',
+          'textbox Phone Number',
+          'textbox Street Address',
+          'textbox City',
+          'textbox Zip Code',
+          'radio Cards / Netbanking',
+          'textbox Enter Coupon Code',
+          'button Apply',
+          'button Pay Now',
+        ],
+      );
+    } finally {
+      await checkout.close();
+    }
   });
 });

@@ -33,8 +33,30 @@ const MARK_FOCUSED = `(() => {
   return el.dataset.tabStop;
 })()`;
 
+/** Presses one key, as `page.keyboard.press` does. */
+export type KeyPress = (key: string) => Promise<void>;
+
+/**
+ * Keys for a page that has handed a link to another program: Chromium then holds its "open
+ * with" prompt over the tab, which takes the keyboard in a headless browser, so the key's
+ * events are delivered to the focused element directly.
+ */
+export function keysOverPrompt(page: Page): KeyPress {
+  return (key) =>
+    page.evaluate(`(() => {
+      const target = document.activeElement || document.body;
+      for (const type of ['keydown', 'keyup']) {
+        target.dispatchEvent(new KeyboardEvent(type, { key: ${JSON.stringify(key)}, bubbles: true, cancelable: true }));
+      }
+    })()`);
+}
+
 /** Every tab stop of the page in order, from the first one until Tab comes round to it. */
-export async function tabStops(page: Page, maxPresses = 80): Promise<AriaNode[]> {
+export async function tabStops(
+  page: Page,
+  press: KeyPress = (key) => page.keyboard.press(key),
+  maxPresses = 80,
+): Promise<AriaNode[]> {
   await page.evaluate(
     `document.querySelectorAll('[data-tab-stop]').forEach((el) => delete el.dataset.tabStop);
      document.activeElement?.blur();`,
@@ -42,7 +64,7 @@ export async function tabStops(page: Page, maxPresses = 80): Promise<AriaNode[]>
   const stops: AriaNode[] = [];
   const seen = new Set<string>();
   for (let i = 0; i < maxPresses; i += 1) {
-    await page.keyboard.press('Tab');
+    await press('Tab');
     const mark = (await page.evaluate(MARK_FOCUSED)) as string | null;
     if (mark === null) continue;
     if (seen.has(mark)) return stops;

@@ -1,5 +1,14 @@
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
+// The control that last had the focus: the one that opened a modal may have lost it by then,
+// as a button does when it turns busy and disabled.
+let lastFocused: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    if (event.target instanceof Element) lastFocused = event.target;
+  });
+}
+
 function tabStopsIn(surface: HTMLElement): HTMLElement[] {
   return Array.from(surface.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
     (el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && el.getClientRects().length > 0,
@@ -26,7 +35,8 @@ function inertEverythingBut(surface: HTMLElement): () => void {
  */
 export function holdModalFocus(surface: unknown, onEscape: () => void): () => void {
   if (!(surface instanceof HTMLElement)) return () => undefined;
-  const before = document.activeElement;
+  const active = document.activeElement;
+  const before = active !== null && active !== document.body ? active : lastFocused;
   const restore = inertEverythingBut(surface);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {

@@ -292,6 +292,7 @@ function ShippingHeader({ state }: { state: _CheckoutScreenState }) {
       {_buildSectionTitle('Shipping Address')}
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Use GPS"
         aria-disabled={state._isLoading}
         disabled={state._isLoading}
         onPress={() => void state._fetchCurrentLocation()}

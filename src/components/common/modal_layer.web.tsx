@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
@@ -20,18 +20,21 @@ export function ModalLayer({
   onDismiss: () => void;
   children: ReactNode;
 }) {
-  const surface = useRef<View>(null);
   const dismiss = useRef(onDismiss);
   useLayoutEffect(() => {
     dismiss.current = onDismiss;
   });
-  // Held from the first frame, so Escape works at once.
-  useLayoutEffect(() => holdModalFocus(surface.current, () => dismiss.current()), []);
+  const release = useRef<(() => void) | null>(null);
+  // Held as soon as the portal has drawn the surface, so Escape works from its first frame.
+  const hold = useCallback((surface: View | null) => {
+    release.current?.();
+    release.current = surface === null ? null : holdModalFocus(surface, () => dismiss.current());
+  }, []);
   return (
     <Portal>
       <View style={[StyleSheet.absoluteFill, modalStyles.scrim, modalStyles[placement]]}>
         <Pressable aria-hidden tabIndex={-1} onPress={onDismiss} style={StyleSheet.absoluteFill} />
-        <View ref={surface} role="dialog" aria-modal aria-label={label}>
+        <View ref={hold} role="dialog" aria-modal aria-label={label}>
           {children}
         </View>
       </View>
