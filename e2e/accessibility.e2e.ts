@@ -67,7 +67,9 @@ describe('what a screen reader finds on each page', () => {
 
   async function goTo(page: Page, path: string, waitForText: string): Promise<void> {
     await page.goto(url(path));
-    await shown(page.getByText(waitForText, { exact: true }).first()).waitFor({ timeout: 15_000 });
+    await shown(page.getByText(waitForText, { exact: true }))
+      .first()
+      .waitFor({ timeout: 15_000 });
   }
 
   async function openBagWithChair(page: Page): Promise<void> {
@@ -215,7 +217,8 @@ describe('what a screen reader finds on each page', () => {
           const control = shown(page.getByRole(role, { name: controlName, exact: true }));
           await control.first().waitFor({ timeout: 5_000 });
           if (state !== undefined) {
-            assert.equal((await ariaNodeOf(control.first()))?.checked, state.checked);
+            // The reader's tree leaves `checked` out where it is false.
+            assert.equal((await ariaNodeOf(control.first()))?.checked ?? false, state.checked);
           }
         }
         assert.deepEqual(await focusProblems(page), []);
