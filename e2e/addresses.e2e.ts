@@ -4,6 +4,7 @@ import { afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { productId } from './support/catalogue';
+import { fillAddress, payByCard } from './support/checkout';
 import { useShopSession } from './support/session';
 
 const CHAIR = 'Noor Accent Chair';
@@ -134,16 +135,8 @@ describe('web addresses', () => {
     await page().goto(url(chairPath));
     await expectProductPage(page(), CHAIR);
     await shown(page().getByText('Buy Now')).click();
-    await page().getByLabel('Full Name').fill('Asha Verma');
-    await page().getByLabel('Phone Number').fill('98450 12345');
-    await page().getByLabel('Street Address').fill('12 MG Road');
-    await page().getByLabel('City').fill('Bengaluru');
-    await page().getByLabel('Zip Code').fill('560001');
-    await page().getByRole('button', { name: 'Pay Now' }).click();
-    await page()
-      .getByRole('dialog', { name: 'Payment' })
-      .getByRole('button', { name: 'Pay' })
-      .click();
+    await fillAddress(page());
+    await payByCard(page());
     await page().getByText('Order Placed!').waitFor();
     await expectPath(page(), '/order-placed');
 

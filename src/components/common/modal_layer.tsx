@@ -1,23 +1,12 @@
-import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { modalStyles, type ModalPlacement } from './modal_styles';
+import { modalStyles, type ModalLayerProps } from './modal_styles';
 
 /**
  * A modal surface over the page: a tap outside or the system back action dismisses it, and
  * the screen reader stays inside it.
  */
-export function ModalLayer({
-  label,
-  placement,
-  onDismiss,
-  children,
-}: {
-  label: string;
-  placement: ModalPlacement;
-  onDismiss: () => void;
-  children: ReactNode;
-}) {
+export function ModalLayer({ label, placement, onDismiss, children }: ModalLayerProps) {
   return (
     <Modal
       transparent

@@ -1,25 +1,15 @@
-import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { holdModalFocus } from '../../platform/modal_focus';
-import { modalStyles, type ModalPlacement } from './modal_styles';
+import { modalStyles, type ModalLayerProps } from './modal_styles';
 
 /**
  * A modal surface over the page: a click outside or Escape dismisses it, and while it is shown
  * the page behind is out of reach of the keyboard and the screen reader.
  */
-export function ModalLayer({
-  label,
-  placement,
-  onDismiss,
-  children,
-}: {
-  label: string;
-  placement: ModalPlacement;
-  onDismiss: () => void;
-  children: ReactNode;
-}) {
+export function ModalLayer({ label, placement, onDismiss, children }: ModalLayerProps) {
   const dismiss = useRef(onDismiss);
   useLayoutEffect(() => {
     dismiss.current = onDismiss;
