@@ -69,6 +69,35 @@ describe('a shopper with only a keyboard', () => {
     assert.equal(await page().getByText('Create Account').count(), 0);
   });
 
+  it('stops Tab on each control of the checkout that a sighted shopper sees, once', async () => {
+    const { shop } = session();
+    // A tab of its own, on a fresh checkout.
+    const checkout = await session().newPage();
+    try {
+      await checkout.goto(`${shop.url}/product/${await productId(shop, CHAIR)}`);
+      await shown(checkout.getByText('Buy Now')).click({ timeout: 15_000 });
+      await shown(checkout.getByText('Shipping Address', { exact: true })).waitFor();
+      const stops = await tabStops(checkout);
+      assert.deepEqual(
+        stops.map(({ role, name }) => `${role} ${name}`),
+        [
+          'button Back',
+          'button Use GPS',
+          'textbox Full Name',
+          'textbox Phone Number',
+          'textbox Street Address',
+          'textbox City',
+          'textbox Zip Code',
+          'radio Cards / Netbanking',
+          'textbox Enter Coupon Code',
+          'button Apply',
+          'button Pay Now',
+        ],
+      );
+    } finally {
+      await checkout.close();
+    }
+  });
   it('fills the checkout, picks the payment with arrows and Space, and leaves the UPI sheet and the question with Escape', async () => {
     const { shop } = session();
     await page().goto(`${shop.url}/product/${await productId(shop, CHAIR)}`);
@@ -134,35 +163,5 @@ describe('a shopper with only a keyboard', () => {
     await page().getByText('Payment not completed. Your bag is unchanged.').waitFor();
     assert.equal(await question.count(), 0);
     await shown(page().getByText('Shipping Address', { exact: true })).waitFor();
-  });
-
-  it('stops Tab on each control of the checkout that a sighted shopper sees, once', async () => {
-    const { shop } = session();
-    // A tab of its own: the journey above left the browser's prompt over its tab.
-    const checkout = await session().newPage();
-    try {
-      await checkout.goto(`${shop.url}/product/${await productId(shop, CHAIR)}`);
-      await shown(checkout.getByText('Buy Now')).click({ timeout: 15_000 });
-      await shown(checkout.getByText('Shipping Address', { exact: true })).waitFor();
-      const stops = await tabStops(checkout);
-      assert.deepEqual(
-        stops.map(({ role, name }) => `${role} ${name}`),
-        [
-          'button Back',
-          'button Use GPS',
-          'textbox Full Name',
-          'textbox Phone Number',
-          'textbox Street Address',
-          'textbox City',
-          'textbox Zip Code',
-          'radio Cards / Netbanking',
-          'textbox Enter Coupon Code',
-          'button Apply',
-          'button Pay Now',
-        ],
-      );
-    } finally {
-      await checkout.close();
-    }
   });
 });
