@@ -7,6 +7,7 @@ import type { ServerConfig, TrustProxy } from './src/config';
 import { openDatabase } from './src/db/connect';
 import { migrateToLatest } from './src/db/migrations';
 import { installCors } from './src/http/cors';
+import { installJsonCompression } from './src/http/encodedReplies';
 import { answerClientError, answerError, installErrorHandling } from './src/http/errors';
 import { type Housekeeping, startHousekeeping } from './src/housekeeping';
 import { installJsonBodyParser } from './src/http/jsonParser';
@@ -107,6 +108,7 @@ export async function buildApp(
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
   });
+  installJsonCompression(app);
 
   await app.register(
     async (api) => {
@@ -121,7 +123,7 @@ export async function buildApp(
     },
     { prefix: '/api' },
   );
-  if (config.gateway.mode === 'test') testGatewayRoutes(app, context);
+  if (config.gateway.mode === 'test') await testGatewayRoutes(app, context);
   await webRoutes(app, config.webRoot);
   return app;
 }
