@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { defaultHashLimits, type HashLimits, HashQueue } from './src/auth/hashQueue';
 import { CatalogueBody } from './src/catalogue/catalogueBody';
 import type { ServerConfig, TrustProxy } from './src/config';
 import { openDatabase } from './src/db/connect';
@@ -33,6 +34,8 @@ export interface AppOptions {
   // Creates the gateway's orders; by default the configured gateway's own client.
   gateway?: PaymentGateway;
   now?: Clock;
+  // Password hashes at once and waiting; by default sized from the worker pool.
+  hashLimits?: HashLimits;
 }
 
 function createGateway({ gateway }: ServerConfig): PaymentGateway {
@@ -94,6 +97,7 @@ export async function buildApp(
     gateway: options.gateway ?? createGateway(config),
     catalogue: new CatalogueBody(db),
     limiters: createLimiters(config.limits, now),
+    passwordHashing: new HashQueue(options.hashLimits ?? defaultHashLimits()),
     publicUrl: () => config.publicUrl ?? listeningUrl(app),
   };
   // Built as the server starts listening, when its address is known. A failed read is

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import type { HashQueue } from '../auth/hashQueue';
 import type { CatalogueBody } from '../catalogue/catalogueBody';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
@@ -13,6 +14,7 @@ export interface ShopContext {
   gateway: PaymentGateway;
   catalogue: CatalogueBody;
   limiters: ShopLimiters;
+  passwordHashing: HashQueue;
   // Resolved per request: with PORT 0 the address is known only once the server listens.
   publicUrl: () => string;
 }

@@ -1,6 +1,7 @@
 import type {
   FastifyInstance,
   onRequestAsyncHookHandler,
+  onResponseAsyncHookHandler,
   preHandlerAsyncHookHandler,
 } from 'fastify';
 
@@ -42,7 +43,14 @@ function boundedText(body: JsonObject, key: string, label: string): string {
 const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a few minutes and try again.';
 const TOO_MANY_SIGN_UPS = 'Too many sign-up attempts from this network. Please try again later.';
 
-export function userRoutes(app: FastifyInstance, { db, limiters }: ShopContext): void {
+export function userRoutes(
+  app: FastifyInstance,
+  { db, limiters, passwordHashing }: ShopContext,
+): void {
+  // Before any budget, so that a request turned away for want of a place spends none.
+  const hashPlace: onRequestAsyncHookHandler = async (request, reply) =>
+    passwordHashing.admit(request, reply);
+  const freePlace: onResponseAsyncHookHandler = async (request) => passwordHashing.release(request);
   // Counted before the body is read, so attempts of any shape spend the address's budget.
   const registrationBudgets: onRequestAsyncHookHandler = async (request, reply) => {
     spend(limiters.accountAttemptsPerAddress, request.ip, reply, TOO_MANY_SIGN_UPS);
@@ -56,7 +64,8 @@ export function userRoutes(app: FastifyInstance, { db, limiters }: ShopContext):
     spend(limiters.signInPerAccount, addressAndEmail(request), reply, TOO_MANY_SIGN_INS);
   };
 
-  app.post('/users/register', { onRequest: registrationBudgets }, async (request, reply) => {
+  const registration = { onRequest: [hashPlace, registrationBudgets], onResponse: freePlace };
+  app.post('/users/register', registration, async (request, reply) => {
     const body = jsonObjectBody(request.body);
     const firstName = boundedText(body, 'firstName', 'First name');
     const lastName = boundedText(body, 'lastName', 'Last name');
@@ -76,7 +85,7 @@ export function userRoutes(app: FastifyInstance, { db, limiters }: ShopContext):
       email,
       email_key: email.toLowerCase(),
       phone,
-      password_hash: await hashPassword(password),
+      password_hash: await passwordHashing.run(request, () => hashPassword(password)),
       created_at: new Date().toISOString(),
     };
     // The account and its first session are made together: a failed registration leaves
@@ -97,7 +106,7 @@ export function userRoutes(app: FastifyInstance, { db, limiters }: ShopContext):
 
   app.post(
     '/users/login',
-    { onRequest: signInBudgets, preHandler: accountBudget },
+    { onRequest: [hashPlace, signInBudgets], preHandler: accountBudget, onResponse: freePlace },
     async (request, reply) => {
       const body = jsonObjectBody(request.body);
       const email = textField(body, 'email', 'Please enter your e-mail and password');
@@ -108,10 +117,13 @@ export function userRoutes(app: FastifyInstance, { db, limiters }: ShopContext):
         .where('email_key', '=', email.toLowerCase())
         .executeTakeFirst();
       if (user === undefined) {
-        await burnPasswordCheck(password);
+        await passwordHashing.run(request, () => burnPasswordCheck(password));
         throw new HttpError(401, 'Incorrect e-mail or password');
       }
-      if (!(await verifyPassword(password, user.password_hash))) {
+      const matches = await passwordHashing.run(request, () =>
+        verifyPassword(password, user.password_hash),
+      );
+      if (!matches) {
         throw new HttpError(401, 'Incorrect e-mail or password');
       }
       return sendJson(reply, 200, userRecord(user, await createSession(db, user.id)));
