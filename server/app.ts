@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { defaultHashLimits, type HashLimits, HashQueue } from './src/auth/hashQueue';
 import { CatalogueBody } from './src/catalogue/catalogueBody';
+import { buildCatalogue } from './src/catalogue/catalogueBuilder';
 import type { ServerConfig, TrustProxy } from './src/config';
 import { openDatabase } from './src/db/connect';
 import { migrateToLatest } from './src/db/migrations';
@@ -84,6 +85,7 @@ export async function buildApp(
     clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => {
+    await context.catalogue.idle();
     await housekeeping.stop();
     await db.destroy();
   });
@@ -91,19 +93,22 @@ export async function buildApp(
   app.removeContentTypeParser('text/plain');
   installJsonBodyParser(app);
 
+  // Known from the start, or once the server listens (PORT 0 picks the port then).
+  let publicUrl = config.publicUrl;
   const context: ShopContext = {
     config,
     db,
     gateway: options.gateway ?? createGateway(config),
-    catalogue: new CatalogueBody(db),
+    catalogue: new CatalogueBody(() => buildCatalogue(config.databaseUrl, db, context.publicUrl())),
     limiters: createLimiters(config.limits, now),
     passwordHashing: new HashQueue(options.hashLimits ?? defaultHashLimits()),
-    publicUrl: () => config.publicUrl ?? listeningUrl(app),
+    publicUrl: () => publicUrl ?? listeningUrl(app),
   };
   // Built as the server starts listening, when its address is known. A failed read is
   // answered as a fault to whoever asks next, and read again.
   app.addHook('onListen', async () => {
-    await context.catalogue.bytes(context.publicUrl()).catch(() => undefined);
+    publicUrl ??= listeningUrl(app);
+    context.catalogue.productsChanged().catch(() => undefined);
   });
 
   installErrorHandling(app);

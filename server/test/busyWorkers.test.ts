@@ -43,6 +43,8 @@ describe('with every worker thread hashing', () => {
       { webRoot, limits: limitsWith({ accountAttemptsPerAddress: { max: 3, windowMs: 60_000 } }) },
       { hashLimits: { running: 1, waiting: 1 } },
     );
+    // As in a shop that has been up a while: its catalogue is built.
+    assert.equal((await server.request('GET', '/api/products')).status, 200);
   });
   after(async () => {
     await server.close();

@@ -1,39 +1,44 @@
-import type { Kysely } from 'kysely';
+import type { EncodedBody } from '../http/encoding';
 
-import type { Database } from '../db/schema';
-import { writeJson } from '../http/json';
-import { pictureUrlUnder } from './pictures';
-import { listProducts } from './products';
-
-// Every shopper gets the same catalogue bytes, so they are serialised once and kept.
-// Whatever writes products calls rebuild() once the write is committed, so no request
-// made after a write is answered from the old copy.
+// Every shopper gets the same catalogue bytes, so they are serialised (and compressed)
+// once and kept. A rebuild runs beside the shop, which goes on sending the body it has
+// until the new one is ready.
 export class CatalogueBody {
-  #publicUrl: string | undefined;
-  #body: Promise<Buffer> | undefined;
+  #current: EncodedBody | undefined;
+  #rebuilding: Promise<void> | undefined;
+  #changed = false;
 
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(private readonly build: () => Promise<EncodedBody>) {}
 
-  // The catalogue with its pictures published under publicUrl.
-  bytes(publicUrl: string): Promise<Buffer> {
-    if (this.#body !== undefined && this.#publicUrl === publicUrl) return this.#body;
-    return this.#build(publicUrl);
+  // The body in service; before the first, the first request waits for one to be built.
+  async body(): Promise<EncodedBody> {
+    if (this.#current === undefined) await (this.#rebuilding ?? this.productsChanged());
+    return this.#current as EncodedBody;
   }
 
-  rebuild(): Promise<Buffer> | undefined {
-    return this.#publicUrl === undefined ? undefined : this.#build(this.#publicUrl);
+  // Call once a change to the products is committed, here or by another server of the
+  // shop. Resolves when the body in service has been read after the call (so changes that
+  // arrive during a rebuild are taken by one more); rejects if that read fails, leaving
+  // the previous body in service.
+  productsChanged(): Promise<void> {
+    this.#changed = true;
+    this.#rebuilding ??= this.#rebuildWhileChanged();
+    return this.#rebuilding;
   }
 
-  #build(publicUrl: string): Promise<Buffer> {
-    const body = listProducts(this.db, pictureUrlUnder(publicUrl)).then((products) =>
-      Buffer.from(writeJson(products), 'utf8'),
-    );
-    this.#publicUrl = publicUrl;
-    this.#body = body;
-    // A failed read is not kept: the next request reads again.
-    body.catch(() => {
-      if (this.#body === body) this.#body = undefined;
-    });
-    return body;
+  // Settles once no rebuild is running, for an orderly close.
+  async idle(): Promise<void> {
+    await this.#rebuilding?.catch(() => undefined);
+  }
+
+  async #rebuildWhileChanged(): Promise<void> {
+    try {
+      while (this.#changed) {
+        this.#changed = false;
+        this.#current = await this.build();
+      }
+    } finally {
+      this.#rebuilding = undefined;
+    }
   }
 }

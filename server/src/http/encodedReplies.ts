@@ -1,6 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { chooseCoding, compressNow, type EncodedBody, MIN_COMPRESSED_BYTES } from './encoding';
+import {
+  chooseCoding,
+  compressNow,
+  type EncodedBody,
+  MIN_COMPRESSED_BYTES,
+  PER_REQUEST_LEVELS,
+} from './encoding';
 
 // Caches must keep the compressed and the plain answer apart.
 export function varyOnEncoding(reply: FastifyReply): void {
@@ -32,7 +38,8 @@ export function sendEncoded(
   return reply.send(bytes);
 }
 
-// JSON made per request goes out compressed when the client accepts it; bodies that are
+// JSON made per request goes out compressed when the client accepts it, on the event loop
+// (these answers are small, and the worker threads may be busy hashing); bodies that are
 // kept compressed have their Content-Encoding set already and pass as they are.
 export function installJsonCompression(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
@@ -47,6 +54,6 @@ export function installJsonCompression(app: FastifyInstance): void {
     const coding = chooseCoding(request.headers['accept-encoding']);
     if (coding === undefined) return payload;
     reply.header('Content-Encoding', coding);
-    return compressNow(identity, coding);
+    return compressNow(identity, coding, PER_REQUEST_LEVELS);
   });
 }

@@ -82,10 +82,24 @@ export async function encodeBody(
 // Answers below this size gain nothing worth the compression's cost and framing.
 export const MIN_COMPRESSED_BYTES = 1024;
 
-// For answers made per request: small enough to compress at once, on the event loop,
-// where no password hash can hold them up.
-export function compressNow(identity: Buffer, coding: ContentCoding): Buffer {
+// For answers made per request, compressed on the spot.
+export const PER_REQUEST_LEVELS: CompressionLevels = { brotliQuality: 4, gzipLevel: 6 };
+
+export function compressNow(
+  identity: Buffer,
+  coding: ContentCoding,
+  levels: CompressionLevels,
+): Buffer {
   return coding === 'br'
-    ? zlib.brotliCompressSync(identity, brotliOptions(4, identity.length))
-    : zlib.gzipSync(identity, { level: 6 });
+    ? zlib.brotliCompressSync(identity, brotliOptions(levels.brotliQuality, identity.length))
+    : zlib.gzipSync(identity, { level: levels.gzipLevel });
+}
+
+// Both forms at once, for a thread that has nothing else to do meanwhile.
+export function encodeBodyNow(identity: Buffer, levels: CompressionLevels): EncodedBody {
+  return {
+    identity,
+    br: smaller(compressNow(identity, 'br', levels), identity),
+    gzip: smaller(compressNow(identity, 'gzip', levels), identity),
+  };
 }

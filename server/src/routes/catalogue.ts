@@ -2,19 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { listOfferedCoupons, validateCoupon } from '../catalogue/coupons';
 import { jsonObjectBody, textField } from '../http/body';
+import { sendEncoded } from '../http/encodedReplies';
 import { HttpError } from '../http/errors';
 import { JSON_TYPE, sendJson } from '../http/json';
 import type { ShopContext } from './context';
 
-export function catalogueRoutes(
-  app: FastifyInstance,
-  { db, catalogue, publicUrl }: ShopContext,
-): void {
-  app.get('/products', async (_request, reply) =>
-    reply
-      .code(200)
-      .type(JSON_TYPE)
-      .send(await catalogue.bytes(publicUrl())),
+export function catalogueRoutes(app: FastifyInstance, { db, catalogue }: ShopContext): void {
+  app.get('/products', async (request, reply) =>
+    sendEncoded(request, reply.code(200).type(JSON_TYPE), await catalogue.body()),
   );
 
   app.get('/coupons', async (_request, reply) =>

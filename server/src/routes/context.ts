@@ -15,6 +15,6 @@ export interface ShopContext {
   catalogue: CatalogueBody;
   limiters: ShopLimiters;
   passwordHashing: HashQueue;
-  // Resolved per request: with PORT 0 the address is known only once the server listens.
+  // PUBLIC_URL, else the address the server listens on (known once it listens).
   publicUrl: () => string;
 }
