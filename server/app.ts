@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { defaultHashLimits, type HashLimits, HashQueue } from './src/auth/hashQueue';
-import { CatalogueBody } from './src/catalogue/catalogueBody';
+import { KeptCopy } from './src/catalogue/keptCopy';
 import { buildCatalogue } from './src/catalogue/catalogueBuilder';
 import type { ServerConfig, TrustProxy } from './src/config';
 import { openDatabase } from './src/db/connect';
@@ -99,7 +99,7 @@ export async function buildApp(
     config,
     db,
     gateway: options.gateway ?? createGateway(config),
-    catalogue: new CatalogueBody(() => buildCatalogue(config.databaseUrl, db, context.publicUrl())),
+    catalogue: new KeptCopy(() => buildCatalogue(config.databaseUrl, db, context.publicUrl())),
     limiters: createLimiters(config.limits, now),
     passwordHashing: new HashQueue(options.hashLimits ?? defaultHashLimits()),
     publicUrl: () => publicUrl ?? listeningUrl(app),
@@ -108,7 +108,7 @@ export async function buildApp(
   // answered as a fault to whoever asks next, and read again.
   app.addHook('onListen', async () => {
     publicUrl ??= listeningUrl(app);
-    context.catalogue.productsChanged().catch(() => undefined);
+    context.catalogue.refresh().catch(() => undefined);
   });
 
   installErrorHandling(app);

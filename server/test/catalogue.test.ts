@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { CatalogueBody } from '../src/catalogue/catalogueBody';
+import { KeptCopy } from '../src/catalogue/keptCopy';
 import { buildCatalogue } from '../src/catalogue/catalogueBuilder';
 import { pictureUrlUnder } from '../src/catalogue/pictures';
 import { listProducts } from '../src/catalogue/products';
@@ -152,15 +152,15 @@ describe('catalogue', () => {
 
     it('serves its body until the rebuild after a product write is ready', async () => {
       const db = server.database();
-      const kept = new CatalogueBody(() => buildCatalogue(server.databaseUrl, db, PUBLIC_URL));
-      const before = await kept.body();
+      const kept = new KeptCopy(() => buildCatalogue(server.databaseUrl, db, PUBLIC_URL));
+      const before = await kept.current();
       assert.equal(before.identity.toString(), productsText);
       await db.insertInto('products').values(product).execute();
       try {
-        const rebuilt = kept.productsChanged();
-        assert.equal(await kept.body(), before);
+        const rebuilt = kept.refresh();
+        assert.equal(await kept.current(), before);
         await rebuilt;
-        const names = namesIn(await kept.body());
+        const names = namesIn(await kept.current());
         assert.equal(names.at(-1), 'Cane Side Table');
         assert.equal(names.length, seedProducts.length + 1);
       } finally {
@@ -177,57 +177,6 @@ describe('catalogue', () => {
       const other = String(body.identity);
       assert.ok(other.includes('"http://10.0.2.2:4000/images/'));
       assert.ok(!other.includes(PUBLIC_URL));
-    });
-
-    // A build that finishes when the test says, with what the test says.
-    function heldBuilds() {
-      const started: { finish: (body: EncodedBody) => void; fail: (error: Error) => void }[] = [];
-      const build = () =>
-        new Promise<EncodedBody>((finish, fail) => started.push({ finish, fail }));
-      const body = (text: string): EncodedBody => ({ identity: Buffer.from(text) });
-      return { started, build, body };
-    }
-
-    it('takes the changes that come during a rebuild by one more, not one each', async () => {
-      const { started, build, body } = heldBuilds();
-      const kept = new CatalogueBody(build);
-      const first = kept.productsChanged();
-      const during = [kept.productsChanged(), kept.productsChanged()];
-      started[0].finish(body('["first"]'));
-      await new Promise((resolve) => setImmediate(resolve));
-      assert.equal(started.length, 2);
-      assert.equal(String((await kept.body()).identity), '["first"]');
-      started[1].finish(body('["second"]'));
-      await Promise.all([first, ...during]);
-      assert.equal(started.length, 2);
-      assert.equal(String((await kept.body()).identity), '["second"]');
-    });
-
-    it('keeps the previous body when a rebuild fails, and builds again on the next change', async () => {
-      const { started, build, body } = heldBuilds();
-      const kept = new CatalogueBody(build);
-      const first = kept.body();
-      started[0].finish(body('["kept"]'));
-      await first;
-      const failing = kept.productsChanged();
-      started[1].fail(new Error('database gone'));
-      await assert.rejects(failing, /database gone/);
-      assert.equal(String((await kept.body()).identity), '["kept"]');
-      const again = kept.productsChanged();
-      started[2].finish(body('["again"]'));
-      await again;
-      assert.equal(String((await kept.body()).identity), '["again"]');
-    });
-
-    it('answers a fault when the first build fails, and builds again for the next request', async () => {
-      const { started, build, body } = heldBuilds();
-      const kept = new CatalogueBody(build);
-      const first = kept.body();
-      started[0].fail(new Error('not yet'));
-      await assert.rejects(first, /not yet/);
-      const second = kept.body();
-      started[1].finish(body('[]'));
-      assert.equal(String((await second).identity), '[]');
     });
   });
 

@@ -9,7 +9,7 @@ import type { ShopContext } from './context';
 
 export function catalogueRoutes(app: FastifyInstance, { db, catalogue }: ShopContext): void {
   app.get('/products', async (request, reply) =>
-    sendEncoded(request, reply.code(200).type(JSON_TYPE), await catalogue.body()),
+    sendEncoded(request, reply.code(200).type(JSON_TYPE), await catalogue.current()),
   );
 
   app.get('/coupons', async (_request, reply) =>

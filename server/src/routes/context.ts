@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 
 import type { HashQueue } from '../auth/hashQueue';
-import type { CatalogueBody } from '../catalogue/catalogueBody';
+import type { KeptCopy } from '../catalogue/keptCopy';
+import type { EncodedBody } from '../http/encoding';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
 import type { ShopLimiters } from '../limits/shopLimiters';
@@ -12,7 +13,8 @@ export interface ShopContext {
   config: ServerConfig;
   db: Kysely<Database>;
   gateway: PaymentGateway;
-  catalogue: CatalogueBody;
+  // The products as GET /api/products sends them; refresh() once products have changed.
+  catalogue: KeptCopy<EncodedBody>;
   limiters: ShopLimiters;
   passwordHashing: HashQueue;
   // PUBLIC_URL, else the address the server listens on (known once it listens).
