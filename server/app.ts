@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { defaultHashLimits, type HashLimits, HashQueue } from './src/auth/hashQueue';
 import { KeptCopy } from './src/catalogue/keptCopy';
 import { buildCatalogue } from './src/catalogue/catalogueBuilder';
+import { CouponBook } from './src/catalogue/coupons';
 import type { ServerConfig, TrustProxy } from './src/config';
 import { openDatabase } from './src/db/connect';
 import { migrateToLatest } from './src/db/migrations';
@@ -85,7 +86,7 @@ export async function buildApp(
     clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => {
-    await context.catalogue.idle();
+    await Promise.all([context.catalogue.idle(), context.coupons.idle()]);
     await housekeeping.stop();
     await db.destroy();
   });
@@ -100,6 +101,7 @@ export async function buildApp(
     db,
     gateway: options.gateway ?? createGateway(config),
     catalogue: new KeptCopy(() => buildCatalogue(config.databaseUrl, db, context.publicUrl())),
+    coupons: new KeptCopy(() => CouponBook.read(db, now)),
     limiters: createLimiters(config.limits, now),
     passwordHashing: new HashQueue(options.hashLimits ?? defaultHashLimits()),
     publicUrl: () => publicUrl ?? listeningUrl(app),
@@ -109,6 +111,7 @@ export async function buildApp(
   app.addHook('onListen', async () => {
     publicUrl ??= listeningUrl(app);
     context.catalogue.refresh().catch(() => undefined);
+    context.coupons.refresh().catch(() => undefined);
   });
 
   installErrorHandling(app);

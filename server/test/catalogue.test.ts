@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { KeptCopy } from '../src/catalogue/keptCopy';
 import { buildCatalogue } from '../src/catalogue/catalogueBuilder';
+import { CouponBook } from '../src/catalogue/coupons';
 import { pictureUrlUnder } from '../src/catalogue/pictures';
 import { listProducts } from '../src/catalogue/products';
 import type { EncodedBody } from '../src/http/encoding';
@@ -223,6 +224,62 @@ describe('catalogue', () => {
         assert.deepEqual(response.json, { message });
       });
     }
+
+    describe('kept in memory', () => {
+      const row = (code: string, expiry_date: string, is_active = 1) => ({
+        id: code.toLowerCase().padEnd(24, '0'),
+        position: 0,
+        code,
+        discount: 10,
+        discount_is_double: 0,
+        type: 'PERCENTAGE',
+        expiry_date,
+        is_active,
+      });
+      const rows = [
+        row('MAYDAY', '2030-05-01T00:00:00.000Z'),
+        row('JUNE', '2030-06-01T00:00:00.000Z'),
+        row('PAUSED', '2099-01-01T00:00:00.000Z', 0),
+        row('ALWAYS', '2099-01-01T00:00:00.000Z'),
+      ];
+      let clock = Date.parse('2030-04-30T23:59:59.999Z');
+      const book = new CouponBook(rows, () => clock);
+      const offered = () =>
+        (JSON.parse(String(book.offers().identity)) as { code: string }[]).map((c) => c.code);
+
+      const moments: [string, string[], string][] = [
+        ['2030-04-30T23:59:59.999Z', ['MAYDAY', 'JUNE', 'ALWAYS'], 'MAYDAY'],
+        ['2030-05-01T00:00:00.000Z', ['JUNE', 'ALWAYS'], 'This coupon has expired'],
+        ['2030-06-01T00:00:00.000Z', ['ALWAYS'], 'This coupon has expired'],
+      ];
+      for (const [moment, offers, mayday] of moments) {
+        it(`at ${moment} offers ${offers.join(', ')}`, () => {
+          clock = Date.parse(moment);
+          assert.deepEqual(offered(), offers);
+          if (mayday === 'MAYDAY') assert.match(String(book.validate('MAYDAY')), /"code":"MAYDAY"/);
+          else assert.throws(() => book.validate('MAYDAY'), { message: mayday });
+        });
+      }
+
+      it('offers a coupon added to the database once refreshed', async () => {
+        const db = server.database();
+        const kept = new KeptCopy(() => CouponBook.read(db, Date.now));
+        const before = await kept.current();
+        await db
+          .insertInto('coupons')
+          .values({ ...row('NEWYEAR', '2099-01-01T00:00:00.000Z'), position: 100 })
+          .execute();
+        try {
+          assert.throws(() => before.validate('NEWYEAR'), { statusCode: 404 });
+          await kept.refresh();
+          const after = await kept.current();
+          assert.match(String(after.validate('NEWYEAR')), /"code":"NEWYEAR"/);
+          assert.match(String(after.offers().identity), /"code":"NEWYEAR"/);
+        } finally {
+          await db.deleteFrom('coupons').where('code', '=', 'NEWYEAR').execute();
+        }
+      });
+    });
 
     it('cannot hold a percentage coupon above 100 %', async () => {
       const db = server.database();

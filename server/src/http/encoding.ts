@@ -103,3 +103,10 @@ export function encodeBodyNow(identity: Buffer, levels: CompressionLevels): Enco
     gzip: smaller(compressNow(identity, 'gzip', levels), identity),
   };
 }
+
+// A body kept to be sent many times: compressed now when it is big enough to gain from it.
+export function keptForSending(identity: Buffer): EncodedBody {
+  return identity.length < MIN_COMPRESSED_BYTES
+    ? { identity }
+    : encodeBodyNow(identity, PER_REQUEST_LEVELS);
+}

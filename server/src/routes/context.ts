@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { HashQueue } from '../auth/hashQueue';
+import type { CouponBook } from '../catalogue/coupons';
 import type { KeptCopy } from '../catalogue/keptCopy';
 import type { EncodedBody } from '../http/encoding';
 import type { ServerConfig } from '../config';
@@ -15,6 +16,8 @@ export interface ShopContext {
   gateway: PaymentGateway;
   // The products as GET /api/products sends them; refresh() once products have changed.
   catalogue: KeptCopy<EncodedBody>;
+  // Every coupon; refresh() once coupons have changed.
+  coupons: KeptCopy<CouponBook>;
   limiters: ShopLimiters;
   passwordHashing: HashQueue;
   // PUBLIC_URL, else the address the server listens on (known once it listens).
