@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { HASHING_BUSY, workerPoolSize } from '../src/auth/hashQueue';
 import { rawRequest } from './support/rawRequest';
-import { demoCustomer, limitsWith, startTestServer, type TestServer } from './support/testServer';
+import { demoCustomer, limitsWith, testServerForFile } from './support/testServer';
 
 // Takes every worker thread of this process (which is also the server's) for a few
 // seconds, as a flood of password hashes would; `busy` says whether all still are.
@@ -31,24 +31,24 @@ function holdEveryWorkerThread(): { busy: () => boolean; done: Promise<void> } {
 }
 
 describe('with every worker thread hashing', () => {
-  let server: TestServer;
   let webRoot: string;
-
-  before(async () => {
+  before(() => {
     webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'larkvale-dist-'));
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
     fs.mkdirSync(path.join(webRoot, '_expo'));
     fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log("app");\n'.repeat(500));
-    server = await startTestServer(
-      { webRoot, limits: limitsWith({ accountAttemptsPerAddress: { max: 3, windowMs: 60_000 } }) },
-      { hashLimits: { running: 1, waiting: 1 } },
-    );
-    // As in a shop that has been up a while: its catalogue is built.
-    assert.equal((await server.request('GET', '/api/products')).status, 200);
   });
-  after(async () => {
-    await server.close();
-    fs.rmSync(webRoot, { recursive: true, force: true });
+  after(() => fs.rmSync(webRoot, { recursive: true, force: true }));
+  const server = testServerForFile(
+    () => ({
+      webRoot,
+      limits: limitsWith({ accountAttemptsPerAddress: { max: 3, windowMs: 60_000 } }),
+    }),
+    { hashLimits: { running: 1, waiting: 1 } },
+  );
+  // As in a shop that has been up a while: its catalogue is built.
+  before(async () => {
+    assert.equal((await server.request('GET', '/api/products')).status, 200);
   });
 
   it('still serves the web app, its pictures, the gateway script and the catalogue', async () => {
