@@ -52,7 +52,9 @@ describe('compressed answers', () => {
   let webRoot: string;
   before(() => {
     webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'larkvale-dist-'));
-    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
+    const styles = Array.from({ length: 20 }, (_, i) => `#s${i} { margin: ${i}px; }`).join('\n');
+    const page = `<!doctype html><style>${styles}</style><div id="root"></div>`;
+    fs.writeFileSync(path.join(webRoot, 'index.html'), page);
     fs.mkdirSync(path.join(webRoot, '_expo'));
     const script = Array.from({ length: 400 }, (_, i) => `console.log("line ${i}");`).join('\n');
     fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), script);
