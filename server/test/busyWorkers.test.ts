@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { scrypt } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { HASHING_BUSY, workerPoolSize } from '../src/auth/hashQueue';
 import { rawRequest } from './support/rawRequest';
-import { demoCustomer, limitsWith, testServerForFile } from './support/testServer';
+import { demoCustomer, limitsWith, testServerForFile, withTestServer } from './support/testServer';
 
 // Takes every worker thread of this process (which is also the server's) for a few
 // seconds, as a flood of password hashes would; `busy` says whether all still are.
@@ -101,3 +102,40 @@ describe('with every worker thread hashing', () => {
     assert.equal((await signIn(demoCustomer.password)).status, 429);
   });
 });
+
+it('frees the place of a sign-in whose client gives up before sending its body', () =>
+  withTestServer({}, { hashLimits: { running: 1, waiting: 1 } }, async (server) => {
+    const halfSent = () =>
+      new Promise<net.Socket>((resolve) => {
+        const socket = net.connect(Number(new URL(server.origin).port), '127.0.0.1', () => {
+          socket.write(
+            'POST /api/users/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+              'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":',
+          );
+          resolve(socket);
+        });
+      });
+    const signIn = () =>
+      rawRequest(
+        server.origin,
+        'POST',
+        '/api/users/login',
+        { 'Content-Type': 'application/json' },
+        JSON.stringify({ email: 'nobody@example.in', password: 'guess' }),
+      );
+    // Asks until the answer is no longer `status` (the server acts on a closed socket a
+    // moment after it closes).
+    const askWhile = async (status: number) => {
+      let answer = await signIn();
+      for (let tries = 0; answer.status === status && tries < 100; tries++) {
+        await new Promise((resolve) => setImmediate(resolve));
+        answer = await signIn();
+      }
+      return answer.status;
+    };
+    const abandoned = [await halfSent(), await halfSent()];
+    // Both places are taken while their bodies are awaited.
+    assert.equal(await askWhile(401), 503);
+    for (const socket of abandoned) socket.destroy();
+    assert.equal(await askWhile(503), 401);
+  }));

@@ -1,3 +1,5 @@
+import os from 'node:os';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError } from '../http/errors';
@@ -14,10 +16,14 @@ export function workerPoolSize(env: NodeJS.ProcessEnv = process.env): number {
   return Number.isInteger(size) && size >= 1 ? size : 4;
 }
 
-// Two threads stay free for compression and the rest, and a full queue drains in about
-// a second (a hash takes some 50 ms).
-export function defaultHashLimits(poolSize = workerPoolSize()): HashLimits {
-  const running = Math.max(1, poolSize - 2);
+// Two worker threads stay free for compression and the rest, and half the cores for the
+// event loop and everyone else; a full queue drains in about a second (a hash takes some
+// 50 ms).
+export function defaultHashLimits(
+  poolSize = workerPoolSize(),
+  cores = os.availableParallelism(),
+): HashLimits {
+  const running = Math.max(1, Math.min(poolSize - 2, Math.floor(cores / 2)));
   return { running, waiting: running * 16 };
 }
 
@@ -43,10 +49,12 @@ export class HashQueue {
     }
     this.#taken += 1;
     this.#places.add(request);
+    // However the request ends (answered, refused before its hash, or given up by the
+    // client), its place is free again.
+    reply.raw.once('close', () => this.#release(request));
   }
 
-  // Gives back the request's place if its hash never ran (a refusal before it).
-  release(request: FastifyRequest): void {
+  #release(request: FastifyRequest): void {
     if (this.#places.delete(request)) this.#taken -= 1;
   }
 
@@ -58,7 +66,7 @@ export class HashQueue {
     try {
       return await hash();
     } finally {
-      this.release(request);
+      this.#release(request);
       const next = this.#ready.shift();
       if (next === undefined) this.#running -= 1;
       else next();

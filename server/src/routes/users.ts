@@ -1,7 +1,6 @@
 import type {
   FastifyInstance,
   onRequestAsyncHookHandler,
-  onResponseAsyncHookHandler,
   preHandlerAsyncHookHandler,
 } from 'fastify';
 
@@ -50,7 +49,6 @@ export function userRoutes(
   // Before any budget, so that a request turned away for want of a place spends none.
   const hashPlace: onRequestAsyncHookHandler = async (request, reply) =>
     passwordHashing.admit(request, reply);
-  const freePlace: onResponseAsyncHookHandler = async (request) => passwordHashing.release(request);
   // Counted before the body is read, so attempts of any shape spend the address's budget.
   const registrationBudgets: onRequestAsyncHookHandler = async (request, reply) => {
     spend(limiters.accountAttemptsPerAddress, request.ip, reply, TOO_MANY_SIGN_UPS);
@@ -64,7 +62,7 @@ export function userRoutes(
     spend(limiters.signInPerAccount, addressAndEmail(request), reply, TOO_MANY_SIGN_INS);
   };
 
-  const registration = { onRequest: [hashPlace, registrationBudgets], onResponse: freePlace };
+  const registration = { onRequest: [hashPlace, registrationBudgets] };
   app.post('/users/register', registration, async (request, reply) => {
     const body = jsonObjectBody(request.body);
     const firstName = boundedText(body, 'firstName', 'First name');
@@ -106,7 +104,7 @@ export function userRoutes(
 
   app.post(
     '/users/login',
-    { onRequest: [hashPlace, signInBudgets], preHandler: accountBudget, onResponse: freePlace },
+    { onRequest: [hashPlace, signInBudgets], preHandler: accountBudget },
     async (request, reply) => {
       const body = jsonObjectBody(request.body);
       const email = textField(body, 'email', 'Please enter your e-mail and password');
