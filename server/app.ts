@@ -10,7 +10,6 @@ import type { ServerConfig, TrustProxy } from './src/config';
 import { openDatabase } from './src/db/connect';
 import { migrateToLatest } from './src/db/migrations';
 import { installCors } from './src/http/cors';
-import { installJsonCompression } from './src/http/encodedReplies';
 import { answerClientError, answerError, installErrorHandling } from './src/http/errors';
 import { type Housekeeping, startHousekeeping } from './src/housekeeping';
 import { installJsonBodyParser } from './src/http/jsonParser';
@@ -120,7 +119,6 @@ export async function buildApp(
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
   });
-  installJsonCompression(app);
 
   await app.register(
     async (api) => {

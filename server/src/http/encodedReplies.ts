@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import {
   chooseCoding,
@@ -38,22 +38,17 @@ export function sendEncoded(
   return reply.send(bytes);
 }
 
-// JSON made per request goes out compressed when the client accepts it, on the event loop
-// (these answers are small, and the worker threads may be busy hashing); bodies that are
-// kept compressed have their Content-Encoding set already and pass as they are.
-export function installJsonCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (reply.hasHeader('Content-Encoding')) return payload;
-    if (!/^application\/json\b/i.test(String(reply.getHeader('Content-Type') ?? ''))) {
-      return payload;
-    }
-    varyOnEncoding(reply);
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    const identity = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
-    if (identity.length < MIN_COMPRESSED_BYTES) return payload;
-    const coding = chooseCoding(request.headers['accept-encoding']);
-    if (coding === undefined) return payload;
-    reply.header('Content-Encoding', coding);
-    return compressNow(identity, coding, PER_REQUEST_LEVELS);
-  });
+// An answer made (or kept small) per request: compressed on the spot when the client
+// accepts it and it is big enough to gain, on the event loop (such answers are small, and
+// the worker threads may be busy hashing).
+export function sendCompressible(reply: FastifyReply, identity: Buffer): FastifyReply {
+  varyOnEncoding(reply);
+  const coding =
+    identity.length < MIN_COMPRESSED_BYTES
+      ? undefined
+      : chooseCoding(reply.request.headers['accept-encoding']);
+  if (coding === undefined) return reply.send(identity);
+  return reply
+    .header('Content-Encoding', coding)
+    .send(compressNow(identity, coding, PER_REQUEST_LEVELS));
 }

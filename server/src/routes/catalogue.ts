@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { jsonObjectBody, textField } from '../http/body';
-import { sendEncoded } from '../http/encodedReplies';
+import { sendCompressible, sendEncoded } from '../http/encodedReplies';
 import { HttpError } from '../http/errors';
 import { JSON_TYPE } from '../http/json';
 import type { ShopContext } from './context';
@@ -19,6 +19,6 @@ export function catalogueRoutes(app: FastifyInstance, { catalogue, coupons }: Sh
     const code = textField(jsonObjectBody(request.body), 'code', 'Please enter a coupon code');
     if (code === '') throw new HttpError(400, 'Please enter a coupon code');
     const coupon = (await coupons.current()).validate(code);
-    return reply.code(200).type(JSON_TYPE).send(coupon);
+    return sendCompressible(reply.code(200).type(JSON_TYPE), coupon);
   });
 }
