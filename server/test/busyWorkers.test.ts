@@ -43,7 +43,7 @@ describe('with every worker thread hashing', () => {
   const server = testServerForFile(
     () => ({
       webRoot,
-      limits: limitsWith({ accountAttemptsPerAddress: { max: 3, windowMs: 60_000 } }),
+      limits: limitsWith({ failedSignInsPerAddress: { max: 3, windowMs: 60_000 } }),
     }),
     { hashLimits: { running: 1, waiting: 1 } },
   );
@@ -97,9 +97,9 @@ describe('with every worker thread hashing', () => {
     assert.equal(busy?.headers['retry-after'], '1');
     assert.deepEqual(JSON.parse(String(busy?.body)), { message: HASHING_BUSY });
 
-    // The address's budget of 3 had two attempts taken: the third is still there.
-    assert.equal((await signIn(demoCustomer.password)).status, 200);
-    assert.equal((await signIn(demoCustomer.password)).status, 429);
+    // The address's budget of 3 failed sign-ins had two taken: the third is still there.
+    assert.equal((await signIn('wrong 4')).status, 401);
+    assert.equal((await signIn('wrong 5')).status, 429);
   });
 });
 

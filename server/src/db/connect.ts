@@ -2,22 +2,25 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import { withNamedStatements } from './namedStatements';
 import type { Database } from './schema';
 import { withStatementCache } from './statementCache';
 
-export type Dialect = 'sqlite' | 'postgres';
-
-export interface DatabaseHandle {
-  db: Kysely<Database>;
-  dialect: Dialect;
-}
+export type DatabaseHandle =
+  | { db: Kysely<Database>; dialect: 'sqlite' }
+  // The pool under the queries, for the parts that take one (the shared budgets).
+  | { db: Kysely<Database>; dialect: 'postgres'; pool: pg.Pool };
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
+}
+
+// For the few steps only PostgreSQL needs (its triggers and locks between instances).
+export function isPostgres(db: Pick<Kysely<unknown>, 'getExecutor'>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 // "sqlite:FILE", "file:FILE", a plain path, or ":memory:".
@@ -37,6 +40,7 @@ export function openDatabase(url: string): DatabaseHandle {
         dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
       }),
       dialect: 'postgres',
+      pool,
     };
   }
   const file = sqliteFileOf(url);

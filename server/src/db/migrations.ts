@@ -1,5 +1,7 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
 
+import { isPostgres } from './connect';
+
 // Schema history. Append new migrations; never edit one that has shipped.
 const migrations: Record<string, Migration> = {
   '0001_initial': {
@@ -123,6 +125,36 @@ const migrations: Record<string, Migration> = {
         .createIndex('gateway_orders_created')
         .on('gateway_orders')
         .column('created_at')
+        .execute();
+    },
+  },
+  '0003_sign_in_budgets': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('known_sign_in_addresses')
+        .addColumn('email_key', 'text', (c) => c.notNull())
+        .addColumn('address_key', 'text', (c) => c.notNull())
+        .addColumn('signed_in_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('known_sign_in_addresses_key', ['email_key', 'address_key'])
+        .execute();
+      await db.schema
+        .createIndex('known_sign_in_addresses_time')
+        .on('known_sign_in_addresses')
+        .column('signed_in_at')
+        .execute();
+      // The shared budgets of several instances; the embedded SQLite shop keeps its own in
+      // memory. The columns are the ones rate-limiter-flexible reads and writes.
+      if (!isPostgres(db)) return;
+      await db.schema
+        .createTable('attempt_budgets')
+        .addColumn('key', 'varchar(255)', (c) => c.primaryKey())
+        .addColumn('points', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('expire', 'bigint')
+        .execute();
+      await db.schema
+        .createIndex('attempt_budgets_expire')
+        .on('attempt_budgets')
+        .column('expire')
         .execute();
     },
   },

@@ -6,6 +6,7 @@ import type { KeptCopy } from '../catalogue/keptCopy';
 import type { EncodedBody } from '../http/encoding';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
+import type { Clock } from '../limits/attemptBudget';
 import type { ShopLimiters } from '../limits/shopLimiters';
 import type { PaymentGateway } from '../payments/gateway';
 
@@ -20,6 +21,7 @@ export interface ShopContext {
   coupons: KeptCopy<CouponBook>;
   limiters: ShopLimiters;
   passwordHashing: HashQueue;
+  now: Clock;
   // PUBLIC_URL, else the address the server listens on (known once it listens).
   publicUrl: () => string;
 }
