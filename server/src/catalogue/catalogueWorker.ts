@@ -26,7 +26,19 @@ async function build({ id, databaseUrl, publicUrl }: BuildRequest): Promise<Buil
   }
 }
 
+// Buffers that own their memory are handed over rather than copied on the server's thread.
+function handedOver(answer: BuildAnswer): ArrayBuffer[] {
+  if ('error' in answer) return [];
+  return [answer.identity, answer.br, answer.gzip]
+    .filter((bytes) => bytes !== undefined)
+    .filter((bytes) => bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength)
+    .map((bytes) => bytes.buffer as ArrayBuffer);
+}
+
 let queue = Promise.resolve();
 parentPort?.on('message', (request: BuildRequest) => {
-  queue = queue.then(async () => parentPort?.postMessage(await build(request)));
+  queue = queue.then(async () => {
+    const answer = await build(request);
+    parentPort?.postMessage(answer, handedOver(answer));
+  });
 });
