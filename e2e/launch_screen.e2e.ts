@@ -3,6 +3,7 @@ import { afterEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { productId } from './support/catalogue';
 import { useShopSession } from './support/session';
 
 // Each frame, which splash is on top (the page's own, the app's, or none) and its opacity.
@@ -60,6 +61,16 @@ describe('launch screen', () => {
     assert.equal(background, 'rgb(248, 244, 233)');
     release();
     await page().getByRole('tab', { name: 'Home' }).waitFor({ timeout: 20_000 });
+  });
+
+  it('gives way to the page a web address names', async () => {
+    const id = await productId(session().shop, 'Noor Accent Chair');
+    await page().goto(`${session().shop.url}/product/${id}`);
+    await page()
+      .getByRole('button', { name: 'Add to cart' })
+      .filter({ visible: true })
+      .waitFor({ timeout: 20_000 });
+    assert.equal(await page().locator('#launch-screen').count(), 0);
   });
 
   it("hands over to the app's splash in place, with no blank or dimmed frame", async () => {
