@@ -32,6 +32,8 @@ export interface AppOptions {
   // Creates the gateway's orders; by default the configured gateway's own client.
   gateway?: PaymentGateway;
   now?: Clock;
+  // How often stale records are pruned; tests prune all the time to race payments.
+  pruneEveryMs?: number;
 }
 
 function createGateway({ gateway }: ServerConfig): PaymentGateway {
@@ -66,7 +68,7 @@ export async function buildApp(
   try {
     await migrateToLatest(db);
     if (config.seed) await seedDemoData(db, config.demoCustomer);
-    housekeeping = await startHousekeeping(db, now);
+    housekeeping = await startHousekeeping(db, now, options.pruneEveryMs);
   } catch (error) {
     await db.destroy();
     throw error;

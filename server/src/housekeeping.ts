@@ -104,7 +104,11 @@ export interface Housekeeping {
 }
 
 // Prunes now and then every hour; a failure is logged and the next round tries again.
-export async function startHousekeeping(db: Kysely<Database>, now: Clock): Promise<Housekeeping> {
+export async function startHousekeeping(
+  db: Kysely<Database>,
+  now: Clock,
+  everyMs = HOUSEKEEPING_EVERY_MS,
+): Promise<Housekeeping> {
   let running: Promise<void> | undefined;
   const prune = () => {
     running ??= pruneStaleRecords(db, new Date(now()))
@@ -114,7 +118,7 @@ export async function startHousekeeping(db: Kysely<Database>, now: Clock): Promi
       });
   };
   await pruneStaleRecords(db, new Date(now()));
-  const timer = setInterval(prune, HOUSEKEEPING_EVERY_MS);
+  const timer = setInterval(prune, everyMs);
   timer.unref();
   return {
     async stop() {

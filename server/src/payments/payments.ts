@@ -93,31 +93,35 @@ export async function verifyPayment(
   const paymentId = identifier(fields, 'razorpay_payment_id');
   const signature = identifier(fields, 'razorpay_signature');
 
+  if (!signatureMatches(paymentSignature(orderId, paymentId, gateway.keySecret), signature)) {
+    throw new HttpError(400, 'The payment signature is not valid');
+  }
+  // Under the real gateway's secret the signature proves a genuine payment, so one for an
+  // order this shop no longer holds is kept for the shop; the test gateway's proves nothing.
+  const unknownOrder = async () => {
+    if (gateway.mode === 'razorpay') {
+      await recordOrphanPayment(db, {
+        paymentId,
+        orderId,
+        amount: null,
+        currency: null,
+        event: 'verify',
+      });
+    }
+    return new HttpError(400, 'This payment order is unknown');
+  };
   const order = await db
     .selectFrom('gateway_orders')
     .select('test_payment_id')
     .where('id', '=', orderId)
     .executeTakeFirst();
-  if (order === undefined) throw new HttpError(400, 'This payment order is unknown');
-  if (!signatureMatches(paymentSignature(orderId, paymentId, gateway.keySecret), signature)) {
-    throw new HttpError(400, 'The payment signature is not valid');
-  }
+  if (order === undefined) throw await unknownOrder();
   // The test gateway's secret is public, so its signature alone proves nothing.
   if (gateway.mode === 'test' && order.test_payment_id !== paymentId) {
     throw new HttpError(400, 'This payment was not made at the gateway');
   }
   const outcome = await recordPayment(db, orderId, paymentId);
-  if (outcome === 'no-order') {
-    // Pruned since it was read above: the payment is genuine, so it is kept for the shop.
-    await recordOrphanPayment(db, {
-      paymentId,
-      orderId,
-      amount: null,
-      currency: null,
-      event: 'verify',
-    });
-    throw new HttpError(400, 'This payment order is unknown');
-  }
+  if (outcome === 'no-order') throw await unknownOrder();
   if (outcome === 'paid-otherwise') throw new HttpError(400, 'This order has already been paid');
   return { verified: true, orderId, paymentId };
 }
