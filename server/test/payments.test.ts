@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { TEST_GATEWAY_KEY_ID, TEST_GATEWAY_KEY_SECRET } from '../src/config';
 import {
+  assertPaidOnce,
   type Initiated,
   initiate,
   lampOrder,
@@ -153,7 +154,7 @@ describe('payments', () => {
       assert.equal(recorded[0].id, payment.razorpay_payment_id);
       assert.equal((await verify(payment)).status, 200);
       assert.equal((await verify(payment)).status, 200);
-      assert.equal((await paymentsOf(order.id)).length, 1);
+      await assertPaidOnce(server, order.id);
     });
 
     it('completes a payment through the test gateway and verifies it', async () => {
@@ -263,7 +264,7 @@ describe('payments', () => {
       const payment = await payAtSheet(order.id);
       const responses = await Promise.all(Array.from({ length: 8 }, () => verify(payment)));
       for (const response of responses) assert.equal(response.status, 200);
-      assert.equal((await paymentsOf(order.id)).length, 1);
+      await assertPaidOnce(server, order.id);
     });
 
     const malformed: [string, unknown][] = [

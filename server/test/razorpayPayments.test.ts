@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 
 import { pruneStaleRecords, UNPAID_ORDER_LIFE_MS } from '../src/housekeeping';
 import { createTestGateway } from '../src/payments/testGateway';
-import { lampOrder } from './support/purchases';
+import { assertPaidOnce, lampOrder } from './support/purchases';
 import { type ResponseSummary, startTestServer, type TestServer } from './support/testServer';
 
 const KEY_ID = 'rzp_test_loopbackShop';
@@ -166,7 +166,7 @@ describe('payments through Razorpay', () => {
       assertOutcome(await webhook(body), 'recorded');
       assertOutcome(await webhook(body), 'recorded');
       assert.equal((await signedVerify(order.id, 'pay_WebhookFirst01')).status, 200);
-      assert.equal((await paymentsOf(order.id)).length, 1);
+      await assertPaidOnce(server, order.id);
     });
 
     it('keeps one payment when the verify comes first and the webhook after', async () => {
@@ -176,7 +176,7 @@ describe('payments through Razorpay', () => {
       const captured = paymentEvent('payment.captured', order.id, 'pay_VerifyFirst001');
       assertOutcome(await webhook(authorized), 'recorded');
       assertOutcome(await webhook(captured), 'recorded');
-      assert.equal((await paymentsOf(order.id)).length, 1);
+      await assertPaidOnce(server, order.id);
     });
 
     it('keeps one payment when the webhook and the verify arrive together', async () => {
@@ -188,7 +188,7 @@ describe('payments through Razorpay', () => {
       ]);
       assertOutcome(hook, 'recorded');
       assert.equal(verified.status, 200);
-      assert.equal((await paymentsOf(order.id)).length, 1);
+      await assertPaidOnce(server, order.id);
     });
 
     it('refuses unsigned and mis-signed events and records nothing', async () => {

@@ -100,3 +100,23 @@ export async function newCustomer(server: TestServer): Promise<{ id: string; tok
   const { _id: id, token } = response.json as { _id: string; token: string };
   return { id, token };
 }
+
+// One payment on the gateway order, and the shop's order paid by it.
+export async function assertPaidOnce(server: TestServer, gatewayOrderId: string): Promise<void> {
+  const db = server.database();
+  const payments = await db
+    .selectFrom('payments')
+    .select('id')
+    .where('order_id', '=', gatewayOrderId)
+    .execute();
+  assert.equal(payments.length, 1);
+  const order = await db
+    .selectFrom('orders')
+    .innerJoin('gateway_orders', 'gateway_orders.id', 'orders.gateway_order_id')
+    .select(['orders.state', 'orders.paid_at', 'gateway_orders.payment_id'])
+    .where('orders.gateway_order_id', '=', gatewayOrderId)
+    .executeTakeFirst();
+  assert.equal(order?.state, 'paid');
+  assert.equal(order?.payment_id, payments[0].id);
+  assert.ok(order?.paid_at);
+}
