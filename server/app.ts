@@ -15,6 +15,7 @@ import { createLimiters } from './src/limits/shopLimiters';
 import type { PaymentGateway } from './src/payments/gateway';
 import { createRazorpayGateway } from './src/payments/razorpayGateway';
 import { createTestGateway } from './src/payments/testGateway';
+import { adminRoutes } from './src/routes/admin';
 import { catalogueRoutes } from './src/routes/catalogue';
 import type { ShopContext } from './src/routes/context';
 import { orderRoutes } from './src/routes/orders';
@@ -23,7 +24,7 @@ import { razorpayWebhookRoutes } from './src/routes/razorpayWebhook';
 import { testGatewayRoutes } from './src/routes/testGateway';
 import { userRoutes } from './src/routes/users';
 import { webRoutes } from './src/routes/webApp';
-import { seedDemoData } from './src/seed/seed';
+import { seedDemoData, seedDemoStaff } from './src/seed/seed';
 
 const BODY_LIMIT_BYTES = 16 * 1024;
 
@@ -67,7 +68,10 @@ export async function buildApp(
   let housekeeping: Housekeeping;
   try {
     await migrateToLatest(db);
-    if (config.seed) await seedDemoData(db, config.demoCustomer);
+    if (config.seed) {
+      await seedDemoData(db, config.demoCustomer);
+      await seedDemoStaff(db, config.demoStaff);
+    }
     housekeeping = await startHousekeeping(db, now, options.pruneEveryMs);
   } catch (error) {
     await db.destroy();
@@ -116,6 +120,7 @@ export async function buildApp(
       userRoutes(api, context);
       orderRoutes(api, context);
       paymentRoutes(api, context);
+      adminRoutes(api, context);
       const { gateway } = config;
       if (gateway.mode === 'razorpay' && gateway.webhookSecret !== undefined) {
         await razorpayWebhookRoutes(api, context, gateway.webhookSecret);

@@ -2,6 +2,7 @@ import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 
 import { buyerOf } from '../auth/bearer';
 import { sendJson } from '../http/json';
+import { ignoreJsonBodies } from '../http/jsonParser';
 import { spend } from '../limits/shopLimiters';
 import { claimUpiOrder, startGatewayOrder, startUpiOrder } from '../orders/placeOrder';
 import { verifyPayment } from '../payments/payments';
@@ -33,12 +34,7 @@ export function paymentRoutes(app: FastifyInstance, context: ShopContext): void 
 
   // The claim needs no body; an empty one sent as JSON is accepted too.
   app.register(async (claims) => {
-    claims.removeContentTypeParser('application/json');
-    claims.addContentTypeParser(
-      'application/json',
-      { parseAs: 'buffer' },
-      (_request, _body, done) => done(null, undefined),
-    );
+    ignoreJsonBodies(claims);
     claims.post<{ Params: { reference: string } }>(
       '/upi-orders/:reference/claim',
       { onRequest: orderBudget },

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 
 import { hashPassword } from '../auth/passwords';
+import { saveStaffMember } from '../auth/staff';
 import type { DemoCustomer } from '../config';
 import type { Database } from '../db/schema';
 import { seedProducts } from './catalogue';
@@ -143,4 +144,11 @@ export async function seedDemoData(db: Kysely<Database>, customer: DemoCustomer)
     }
   });
   return true;
+}
+
+// The back office's demo staff member, added to a shop that has no staff yet (also one
+// seeded before the back office existed).
+export async function seedDemoStaff(db: Kysely<Database>, staff: DemoCustomer): Promise<void> {
+  const anyone = await db.selectFrom('staff').select('id').limit(1).executeTakeFirst();
+  if (anyone === undefined) await saveStaffMember(db, staff.email, staff.password);
 }
