@@ -16,6 +16,7 @@ import type { PaymentGateway } from './src/payments/gateway';
 import { createRazorpayGateway } from './src/payments/razorpayGateway';
 import { createTestGateway } from './src/payments/testGateway';
 import { adminRoutes } from './src/routes/admin';
+import { adminPageRoutes } from './src/routes/adminPage';
 import { catalogueRoutes } from './src/routes/catalogue';
 import type { ShopContext } from './src/routes/context';
 import { orderRoutes } from './src/routes/orders';
@@ -129,6 +130,7 @@ export async function buildApp(
     { prefix: '/api' },
   );
   if (config.gateway.mode === 'test') testGatewayRoutes(app, context);
+  adminPageRoutes(app);
   await webRoutes(app, config.webRoot);
   return app;
 }
