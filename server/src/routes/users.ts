@@ -1,5 +1,6 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 
+import { EMAIL_SHAPE } from '../auth/email';
 import { hashPassword, INCORRECT_SIGN_IN, passwordMatches } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
 import { isUniqueViolation } from '../db/connect';
@@ -14,7 +15,6 @@ import type { ShopContext } from './context';
 
 const MAX_TEXT = 200;
 const MIN_PASSWORD = 6;
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function userRecord(
   user: Pick<UsersTable, 'id' | 'first_name' | 'last_name' | 'email' | 'phone'>,
