@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const pageRoot = path.resolve(__dirname, '..', '..', 'admin');
 
@@ -32,11 +32,15 @@ export function adminPageRoutes(app: FastifyInstance): void {
     }),
   );
   app.get('/admin', async (_request, reply) => reply.redirect('/admin/', 301));
-  app.get<{ Params: { file?: string } }>('/admin/:file?', async (request, reply) => {
-    const file = files.get(request.params.file || 'index.html');
+  const serve = (name: string, request: FastifyRequest, reply: FastifyReply) => {
+    const file = files.get(name);
     if (file === undefined) return reply.callNotFound();
     reply.headers(SECURITY_HEADERS).header('Cache-Control', 'no-cache').header('ETag', file.etag);
     if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
     return reply.type(file.type).send(file.bytes);
-  });
+  };
+  app.get('/admin/', async (request, reply) => serve('index.html', request, reply));
+  app.get<{ Params: { file: string } }>('/admin/:file', async (request, reply) =>
+    serve(request.params.file, request, reply),
+  );
 }
