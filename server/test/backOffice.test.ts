@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
 import { DEFAULT_DEMO_STAFF } from '../src/config';
@@ -10,8 +10,8 @@ import {
   demoCustomer,
   limitsWith,
   type ResponseSummary,
-  startTestServer,
-  type TestServer,
+  testServerForFile,
+  withTestServer,
 } from './support/testServer';
 
 const MINUTE = 60_000;
@@ -28,18 +28,16 @@ type Listed = {
 };
 
 describe('the back office', () => {
-  let server: TestServer;
+  const server = testServerForFile();
   let staffToken: string;
   let demoToken: string;
   before(async () => {
-    server = await startTestServer();
     demoToken = await signIn(server, demoCustomer);
     const login = await server.request('POST', '/api/admin/login', { body: DEFAULT_DEMO_STAFF });
     assert.equal(login.status, 200, login.text);
     assert.equal((login.json as { email: string }).email, DEFAULT_DEMO_STAFF.email);
     staffToken = (login.json as { token: string }).token;
   });
-  after(() => server.close());
 
   const asStaff = (method: string, urlPath: string, token = staffToken) =>
     server.request(method, `/api/admin${urlPath}`, { headers: bearer(token) });
@@ -313,18 +311,14 @@ describe('the back office', () => {
 
 describe('staff sign-ins', () => {
   it('share the sign-in budgets with the customers’', async () => {
-    const server = await startTestServer({
-      limits: limitsWith({ signInPerAccount: { max: 2, windowMs: 15 * MINUTE } }),
-    });
-    try {
+    const limits = limitsWith({ signInPerAccount: { max: 2, windowMs: 15 * MINUTE } });
+    await withTestServer({ limits }, {}, async (server) => {
       const wrong = { email: DEFAULT_DEMO_STAFF.email, password: 'not-the-password' };
       assert.equal((await server.request('POST', '/api/users/login', { body: wrong })).status, 401);
       assert.equal((await server.request('POST', '/api/admin/login', { body: wrong })).status, 401);
       const locked = await server.request('POST', '/api/admin/login', { body: DEFAULT_DEMO_STAFF });
       assert.equal(locked.status, 429);
-    } finally {
-      await server.close();
-    }
+    });
   });
 });
 
@@ -340,8 +334,7 @@ describe('npm run staff:add', () => {
   };
 
   it('adds a staff member who can then sign in, and resets a password, ending sessions', async () => {
-    const server = await startTestServer({ seed: false });
-    try {
+    await withTestServer({ seed: false }, {}, async (server) => {
       const added = await addStaff(server.databaseUrl, 'dispatch@larkvale.in', 'first-password');
       assert.equal(added.stdout.trim(), 'Added dispatch@larkvale.in to the back office.');
       const login = (password: string) =>
@@ -373,8 +366,6 @@ describe('npm run staff:add', () => {
           return true;
         },
       );
-    } finally {
-      await server.close();
-    }
+    });
   });
 });

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
 import { UNPAID_ORDER_LIFE_MS } from '../src/housekeeping';
 import { createTestGateway } from '../src/payments/testGateway';
 import { lampOrder } from './support/purchases';
-import { startTestServer, type TestServer } from './support/testServer';
+import { testServerForFile } from './support/testServer';
 
 const KEY_ID = 'rzp_test_pruningRaces';
 const KEY_SECRET = 'razorpay-key-secret-of-the-pruning-races';
@@ -32,25 +32,21 @@ function capturedEvent(orderId: string, paymentId: string): string {
 // The server's clock runs almost a week ahead, so every order is stale moments after it is
 // made, and it prunes all the time while the payments for those orders arrive.
 describe('payments racing a prune', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer(
-      {
-        gateway: {
-          mode: 'razorpay',
-          keyId: KEY_ID,
-          keySecret: KEY_SECRET,
-          webhookSecret: WEBHOOK_SECRET,
-        },
+  const server = testServerForFile(
+    {
+      gateway: {
+        mode: 'razorpay',
+        keyId: KEY_ID,
+        keySecret: KEY_SECRET,
+        webhookSecret: WEBHOOK_SECRET,
       },
-      {
-        gateway: createTestGateway(KEY_ID, KEY_SECRET),
-        now: () => Date.now() + UNPAID_ORDER_LIFE_MS - STALE_AFTER_MS,
-        pruneEveryMs: 5,
-      },
-    );
-  });
-  after(() => server.close());
+    },
+    {
+      gateway: createTestGateway(KEY_ID, KEY_SECRET),
+      now: () => Date.now() + UNPAID_ORDER_LIFE_MS - STALE_AFTER_MS,
+      pruneEveryMs: 5,
+    },
+  );
 
   const webhook = (orderId: string, paymentId: string) => {
     const body = capturedEvent(orderId, paymentId);

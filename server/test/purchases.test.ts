@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import { totalAfterCoupon } from '../src/orders/pricing';
 import {
@@ -13,7 +13,7 @@ import {
   type PurchaseBody,
   signIn,
 } from './support/purchases';
-import { demoCustomer, startTestServer, type TestServer } from './support/testServer';
+import { demoCustomer, testServerForFile } from './support/testServer';
 
 const PRICES_CHANGED = 'The prices in your bag have changed. Please review your bag.';
 const EMPTY = 'Your bag is empty';
@@ -49,13 +49,11 @@ describe('the coupon rules', () => {
 });
 
 describe('orders priced and recorded by the server', () => {
-  let server: TestServer;
+  const server = testServerForFile();
   let demoToken: string;
   before(async () => {
-    server = await startTestServer();
     demoToken = await signIn(server, demoCustomer);
   });
-  after(() => server.close());
 
   const counts = async () => {
     const db = server.database();

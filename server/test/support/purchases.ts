@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 
 import { seedProducts } from '../../src/seed/catalogue';
 import { seedId } from '../../src/seed/seed';
-import type { ResponseSummary, TestServer } from './testServer';
+import type { ResponseSummary, TestServer as FullTestServer } from './testServer';
 
 // Purchases as the app sends them, over the seeded catalogue.
+
+type TestServer = Pick<FullTestServer, 'request' | 'database'>;
 
 export type Line = { product: string; qty: number };
 
