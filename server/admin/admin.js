@@ -45,7 +45,14 @@
   }
 
   function money(amount) {
-    return '\u20B9' + Number(amount).toLocaleString('en-IN', { maximumFractionDigits: 2 });
+    const rupees = Number(amount);
+    return (
+      '\u20B9' +
+      rupees.toLocaleString('en-IN', {
+        minimumFractionDigits: Number.isInteger(rupees) ? 0 : 2,
+        maximumFractionDigits: 2,
+      })
+    );
   }
 
   function when(iso) {
