@@ -206,10 +206,11 @@ const migrations: Record<string, Migration> = {
         .on('order_items')
         .columns(['order_id', 'position'])
         .execute();
+      // A customer's placed orders without reading their unpaid checkouts.
       await db.schema
         .createIndex('orders_user')
         .on('orders')
-        .columns(['user_id', 'created_at'])
+        .columns(['user_id', 'state', 'created_at'])
         .execute();
       await db.schema
         .createIndex('orders_state')

@@ -12,7 +12,12 @@ export const PLACED_STATES: readonly OrderState[] = [
   'delivered',
 ];
 
-export function itemJson(item: Selectable<OrderItemsTable>, pictureUrl: PictureUrl): JsonValue {
+type LineRow = Pick<
+  Selectable<OrderItemsTable>,
+  'name' | 'qty' | 'price' | 'price_is_double' | 'image' | 'product_id'
+>;
+
+export function itemJson(item: LineRow, pictureUrl: PictureUrl): JsonValue {
   return {
     name: item.name,
     qty: item.qty,
@@ -22,47 +27,49 @@ export function itemJson(item: Selectable<OrderItemsTable>, pictureUrl: PictureU
   };
 }
 
-export function groupByOrder<T extends { order_id: string }>(rows: readonly T[]): Map<string, T[]> {
-  const byOrder = new Map<string, T[]>();
-  for (const row of rows) {
-    const list = byOrder.get(row.order_id);
-    if (list === undefined) byOrder.set(row.order_id, [row]);
-    else list.push(row);
-  }
-  return byOrder;
-}
-
-// Only the given customer's placed orders, newest first, in two queries however many.
+// Only the given customer's placed orders, newest first, in one query however many: each
+// row an order's line, the order's own columns repeated.
 export async function listOrdersOf(
   db: Kysely<Database>,
   userId: string,
   pictureUrl: PictureUrl,
 ): Promise<JsonValue[]> {
-  const orders = await db
+  const rows = await db
     .selectFrom('orders')
-    .select(['id', 'total_price', 'state', 'created_at'])
-    .where('user_id', '=', userId)
-    .where('state', 'in', PLACED_STATES)
-    .orderBy('created_at', 'desc')
-    .orderBy('id')
-    .execute();
-  if (orders.length === 0) return [];
-
-  const items = await db
-    .selectFrom('order_items')
-    .innerJoin('orders', 'orders.id', 'order_items.order_id')
-    .selectAll('order_items')
+    .leftJoin('order_items', 'order_items.order_id', 'orders.id')
+    .select([
+      'orders.id',
+      'orders.total_price',
+      'orders.state',
+      'orders.created_at',
+      'order_items.name',
+      'order_items.qty',
+      'order_items.price',
+      'order_items.price_is_double',
+      'order_items.image',
+      'order_items.product_id',
+    ])
     .where('orders.user_id', '=', userId)
     .where('orders.state', 'in', PLACED_STATES)
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id')
     .orderBy('order_items.position')
     .execute();
-  const itemsByOrder = groupByOrder(items);
 
-  return orders.map((order) => ({
-    _id: order.id,
-    totalPrice: order.total_price,
-    isDelivered: order.state === 'delivered',
-    createdAt: order.created_at,
-    orderItems: (itemsByOrder.get(order.id) ?? []).map((item) => itemJson(item, pictureUrl)),
-  }));
+  const orders: { _id: string; orderItems: JsonValue[]; [key: string]: JsonValue }[] = [];
+  for (const row of rows) {
+    let order = orders[orders.length - 1];
+    if (order === undefined || order._id !== row.id) {
+      order = {
+        _id: row.id,
+        totalPrice: row.total_price,
+        isDelivered: row.state === 'delivered',
+        createdAt: row.created_at,
+        orderItems: [],
+      };
+      orders.push(order);
+    }
+    if (row.name !== null) order.orderItems.push(itemJson(row as LineRow, pictureUrl));
+  }
+  return orders;
 }
