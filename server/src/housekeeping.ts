@@ -2,8 +2,11 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import { type Kysely, type RawBuilder, sql } from 'kysely';
 
+import { isPostgres } from './db/connect';
 import type { Database } from './db/schema';
 import type { Clock } from './limits/attemptBudget';
+import { forgetOldSignInAddresses } from './limits/knownAddresses';
+import { pruneEndedBudgets } from './limits/postgresBudget';
 
 export const HOUSEKEEPING_EVERY_MS = 60 * 60_000;
 // A shopper may come back to a checkout, or a slow payment may be reported, days later.
@@ -38,15 +41,18 @@ async function deleteInBatches(
 }
 
 // Expired sessions; gateway orders (with the shop's orders waiting on them) never paid
-// within UNPAID_ORDER_LIFE_MS; UPI drafts never claimed in that time. An order that has a
-// payment is never deleted: its gateway order's payment_id is set in the payment's own
-// transaction, and the delete tests it on the row itself.
+// within UNPAID_ORDER_LIFE_MS; UPI drafts never claimed in that time; sign-in addresses no
+// longer known, and ended budget windows. An order that has a payment is never deleted:
+// its gateway order's payment_id is set in the payment's own transaction, and the delete
+// tests it on the row itself.
 export async function pruneStaleRecords(
   db: Kysely<Database>,
   now: Date,
   batch = PRUNE_BATCH,
 ): Promise<void> {
   const nowText = now.toISOString();
+  await forgetOldSignInAddresses(db, now);
+  if (isPostgres(db)) await pruneEndedBudgets(db, now);
   const unpaidBefore = new Date(now.getTime() - UNPAID_ORDER_LIFE_MS).toISOString();
   const expired = sql`expires_at <= ${nowText}`;
   await deleteInBatches(db, 'sessions', 'token_hash', 'expires_at', expired, batch);

@@ -311,7 +311,9 @@ describe('the back office', () => {
 
 describe('staff sign-ins', () => {
   it('share the sign-in budgets with the customers’', async () => {
-    const limits = limitsWith({ signInPerAccount: { max: 2, windowMs: 15 * MINUTE } });
+    const limits = limitsWith({
+      failedSignInsPerAddressAndEmail: { max: 2, windowMs: 15 * MINUTE },
+    });
     await withTestServer({ limits }, {}, async (server) => {
       const wrong = { email: DEFAULT_DEMO_STAFF.email, password: 'not-the-password' };
       assert.equal((await server.request('POST', '/api/users/login', { body: wrong })).status, 401);

@@ -5,8 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { buildApp } from '../app';
+import { isPostgresUrl } from '../src/db/connect';
 import type { Database, OrderState } from '../src/db/schema';
 import { HOUSEKEEPING_EVERY_MS, pruneStaleRecords } from '../src/housekeeping';
+import { KNOWN_ADDRESS_LIFE_MS } from '../src/limits/knownAddresses';
 import { seedId } from '../src/seed/seed';
 import { scratchDatabaseForTestFile, testConfig } from './support/testServer';
 
@@ -207,4 +209,39 @@ describe('pruning stale records', () => {
     await pruneStaleRecords(db, new Date(START), 5);
     assert.deepEqual(await left(db), { sessions: [], gatewayOrders: [], orders: [], items: [] });
   });
+  it('forgets sign-in addresses after 30 days', async () => {
+    const address = (key: string, signedInAt: number) => ({
+      email_key: 'account',
+      address_key: key,
+      signed_in_at: at(signedInAt),
+    });
+    await db
+      .insertInto('known_sign_in_addresses')
+      .values([address('old', START - KNOWN_ADDRESS_LIFE_MS), address('recent', START - HOUR)])
+      .execute();
+    await pruneStaleRecords(db, new Date(START));
+    const kept = await db.selectFrom('known_sign_in_addresses').select('address_key').execute();
+    assert.deepEqual(kept, [{ address_key: 'recent' }]);
+  });
+
+  it(
+    'deletes budget windows that have ended',
+    {
+      skip:
+        !isPostgresUrl(process.env.DATABASE_URL ?? '') &&
+        'budgets are kept in the database only on PostgreSQL',
+    },
+    async () => {
+      await db
+        .insertInto('attempt_budgets')
+        .values([
+          { key: 'sign-in:ended', points: 3, expire: String(START - 1) },
+          { key: 'sign-in:open', points: 3, expire: String(START + HOUR) },
+        ])
+        .execute();
+      await pruneStaleRecords(db, new Date(START));
+      const kept = await db.selectFrom('attempt_budgets').select('key').execute();
+      assert.deepEqual(kept, [{ key: 'sign-in:open' }]);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import { withNamedStatements } from './namedStatements';
@@ -10,17 +10,22 @@ import type { Database } from './schema';
 import { type Checkpoints, checkpointOffThread } from './sqliteCheckpoints';
 import { withStatementCache } from './statementCache';
 
-export type Dialect = 'sqlite' | 'postgres';
-
-export interface DatabaseHandle {
-  db: Kysely<Database>;
-  dialect: Dialect;
+export type DatabaseHandle = (
+  | { db: Kysely<Database>; dialect: 'sqlite' }
+  // The pool under the queries, for the parts that take one (the shared budgets).
+  | { db: Kysely<Database>; dialect: 'postgres'; pool: pg.Pool }
+) & {
   // Destroys db, and waits for whatever the connection started beside it.
   close(): Promise<void>;
-}
+};
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
+}
+
+// For the few steps only PostgreSQL needs (its triggers and locks between instances).
+export function isPostgres(db: Pick<Kysely<unknown>, 'getExecutor'>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 // "sqlite:FILE", "file:FILE", a plain path, or ":memory:".
@@ -43,7 +48,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
     const db = new Kysely<Database>({
       dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
     });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    return { db, dialect: 'postgres', pool, close: () => db.destroy() };
   }
   const file = sqliteFileOf(url);
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });

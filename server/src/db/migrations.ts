@@ -1,5 +1,7 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
 
+import { isPostgres } from './connect';
+
 // Schema history. Append new migrations; never edit one that has shipped.
 const migrations: Record<string, Migration> = {
   '0001_initial': {
@@ -126,29 +128,59 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0003_sign_in_budgets': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('known_sign_in_addresses')
+        .addColumn('email_key', 'text', (c) => c.notNull())
+        .addColumn('address_key', 'text', (c) => c.notNull())
+        .addColumn('signed_in_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('known_sign_in_addresses_key', ['email_key', 'address_key'])
+        .execute();
+      await db.schema
+        .createIndex('known_sign_in_addresses_time')
+        .on('known_sign_in_addresses')
+        .column('signed_in_at')
+        .execute();
+      // The shared budgets of several instances; the embedded SQLite shop keeps its own in
+      // memory. The columns are the ones rate-limiter-flexible reads and writes.
+      if (!isPostgres(db)) return;
+      await db.schema
+        .createTable('attempt_budgets')
+        .addColumn('key', 'varchar(255)', (c) => c.primaryKey())
+        .addColumn('points', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('expire', 'bigint')
+        .execute();
+      await db.schema
+        .createIndex('attempt_budgets_expire')
+        .on('attempt_budgets')
+        .column('expire')
+        .execute();
+    },
+  },
   // Orders become the shop's record of every purchase: guests (no customer), the address,
   // the coupon, the payment road and the state. Payments can no longer vanish with their
   // gateway order, and a gateway order says which payment paid it, so a prune can test its
   // own row. Tables are rebuilt where SQLite cannot change a column or a foreign key.
-  '0003_recorded_orders': {
+  '0004_recorded_orders': {
     async up(db: Kysely<unknown>) {
       await db.schema.alterTable('gateway_orders').addColumn('payment_id', 'text').execute();
       await sql`update gateway_orders set payment_id =
         (select id from payments where payments.order_id = gateway_orders.id)`.execute(db);
 
       await db.schema
-        .createTable('payments_v3')
+        .createTable('payments_v4')
         .addColumn('id', 'text', (c) => c.primaryKey())
         .addColumn('order_id', 'text', (c) => c.notNull().unique().references('gateway_orders.id'))
         .addColumn('verified_at', 'text', (c) => c.notNull())
         .execute();
-      await sql`insert into payments_v3 (id, order_id, verified_at)
+      await sql`insert into payments_v4 (id, order_id, verified_at)
         select id, order_id, verified_at from payments`.execute(db);
       await db.schema.dropTable('payments').execute();
-      await db.schema.alterTable('payments_v3').renameTo('payments').execute();
+      await db.schema.alterTable('payments_v4').renameTo('payments').execute();
 
       await db.schema
-        .createTable('orders_v3')
+        .createTable('orders_v4')
         .addColumn('id', 'text', (c) => c.primaryKey())
         .addColumn('user_id', 'text', (c) => c.references('users.id').onDelete('set null'))
         .addColumn('state', 'text', (c) => c.notNull())
@@ -173,7 +205,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('delivered_at', 'text')
         .addColumn('delivered_by', 'text')
         .execute();
-      await sql`insert into orders_v3 (id, user_id, state, subtotal, coupon_code, discount,
+      await sql`insert into orders_v4 (id, user_id, state, subtotal, coupon_code, discount,
           total_price, ship_name, ship_phone, ship_street, ship_city, ship_zip, created_at,
           paid_at, delivered_at)
         select id, user_id, case when is_delivered = 1 then 'delivered' else 'paid' end,
@@ -182,10 +214,10 @@ const migrations: Record<string, Migration> = {
         from orders`.execute(db);
 
       await db.schema
-        .createTable('order_items_v3')
+        .createTable('order_items_v4')
         .addColumn('id', 'text', (c) => c.primaryKey())
         .addColumn('order_id', 'text', (c) =>
-          c.notNull().references('orders_v3.id').onDelete('cascade'),
+          c.notNull().references('orders_v4.id').onDelete('cascade'),
         )
         .addColumn('position', 'integer', (c) => c.notNull())
         .addColumn('product_id', 'text', (c) => c.notNull())
@@ -195,12 +227,12 @@ const migrations: Record<string, Migration> = {
         .addColumn('price_is_double', 'integer', (c) => c.notNull())
         .addColumn('image', 'text')
         .execute();
-      await sql`insert into order_items_v3 select id, order_id, position, product_id, name, qty,
+      await sql`insert into order_items_v4 select id, order_id, position, product_id, name, qty,
         price, price_is_double, image from order_items`.execute(db);
       await db.schema.dropTable('order_items').execute();
       await db.schema.dropTable('orders').execute();
-      await db.schema.alterTable('orders_v3').renameTo('orders').execute();
-      await db.schema.alterTable('order_items_v3').renameTo('order_items').execute();
+      await db.schema.alterTable('orders_v4').renameTo('orders').execute();
+      await db.schema.alterTable('order_items_v4').renameTo('order_items').execute();
       await db.schema
         .createIndex('order_items_order')
         .on('order_items')

@@ -143,6 +143,22 @@ export interface StaffSessionsTable {
   expires_at: string;
 }
 
+// Addresses (hashed, an IPv6 client's /64) each account signed in from, by its hashed
+// e-mail, so that its owner can still sign in from them while others spend its budget.
+export interface KnownSignInAddressesTable {
+  email_key: string;
+  address_key: string;
+  signed_in_at: string;
+}
+
+// PostgreSQL only: rate-limiter-flexible's table of budget windows shared by the
+// instances; `expire` is in milliseconds since 1970.
+export interface AttemptBudgetsTable {
+  key: string;
+  points: number;
+  expire: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -155,4 +171,6 @@ export interface Database {
   orphan_payments: OrphanPaymentsTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
+  known_sign_in_addresses: KnownSignInAddressesTable;
+  attempt_budgets: AttemptBudgetsTable;
 }

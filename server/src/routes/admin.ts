@@ -16,8 +16,9 @@ import type { ShopContext } from './context';
 type OrderRequest = { Params: { id: string } };
 
 // The back office's API. Every call but the sign-in needs a staff member's bearer token.
-export function adminRoutes(app: FastifyInstance, { db, limiters, publicUrl }: ShopContext): void {
-  app.post('/admin/login', signInBudgets(limiters), async (request, reply) => {
+export function adminRoutes(app: FastifyInstance, context: ShopContext): void {
+  const { db, publicUrl } = context;
+  app.post('/admin/login', signInBudgets(context), async (request, reply) => {
     const body = jsonObjectBody(request.body);
     const email = textField(body, 'email', 'Please enter your e-mail and password');
     const password = textField(body, 'password', 'Please enter your e-mail and password');

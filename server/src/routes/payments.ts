@@ -3,18 +3,22 @@ import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import { buyerOf } from '../auth/bearer';
 import { sendJson } from '../http/json';
 import { ignoreJsonBodies } from '../http/jsonParser';
-import { spend } from '../limits/shopLimiters';
+import { addressKey } from '../limits/keys';
+import { type BudgetMessages, spend } from '../limits/shopLimiters';
 import { claimUpiOrder, startGatewayOrder, startUpiOrder } from '../orders/placeOrder';
 import { verifyPayment } from '../payments/payments';
 import type { ShopContext } from './context';
 
-const TOO_MANY_ORDERS = 'Too many payment attempts. Please wait a few minutes and try again.';
+const ORDER_MESSAGES: BudgetMessages = {
+  tooMany: 'Too many payment attempts. Please wait a few minutes and try again.',
+  unavailable: 'Payments cannot be started for a moment. Please try again shortly.',
+};
 
 export function paymentRoutes(app: FastifyInstance, context: ShopContext): void {
   const { db, config, gateway, limiters } = context;
   // Every order made or claimed spends one budget per address.
   const orderBudget: onRequestAsyncHookHandler = async (request, reply) =>
-    spend(limiters.paymentOrdersPerAddress, request.ip, reply, TOO_MANY_ORDERS);
+    spend(limiters.paymentOrdersPerAddress, addressKey(request.ip), ORDER_MESSAGES, reply);
 
   app.post('/razorpay-initiate', { onRequest: orderBudget }, async (request, reply) =>
     sendJson(
