@@ -247,6 +247,11 @@ export function startupWarnings(config: ServerConfig): string[] {
   return warnings;
 }
 
+// The database alone, for tools that need no more of the settings.
+export function databaseUrlSetting(env: Env = process.env): string {
+  return setting(env, 'DATABASE_URL') ?? path.join(repoRoot, 'data', 'larkvale.sqlite');
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const gateway = parseGateway(env);
   const host = setting(env, 'HOST') ?? '127.0.0.1';
@@ -254,8 +259,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const seed = parseFlag('SEED', setting(env, 'SEED'), gateway.mode === 'test');
   const trustProxy = parseTrustProxy(setting(env, 'TRUST_PROXY'));
   const publicUrl = parsePublicUrl(setting(env, 'PUBLIC_URL'));
-  const databaseUrl =
-    setting(env, 'DATABASE_URL') ?? path.join(repoRoot, 'data', 'larkvale.sqlite');
+  const databaseUrl = databaseUrlSetting(env);
   refuseDemoOnNetwork(env, host, publicUrl, gateway, seed);
   requirePublicUrl(host, databaseUrl, publicUrl);
   return {

@@ -202,19 +202,20 @@ describe('orders priced and recorded by the server', () => {
       assert.deepEqual(await counts(), before);
     });
 
-    it('refuses a token that is no longer valid rather than make a guest order of it', async () => {
-      const before = await counts();
-      for (const authorization of [`Bearer ${'x'.repeat(43)}`, 'Token abc']) {
-        const response = await server.request('POST', '/api/razorpay-initiate', {
-          body: purchase([line('ceramic-vase')]),
-          headers: { Authorization: authorization },
+    it('takes an order with a token that names no session as a guest’s', async () => {
+      const tokens = [`Bearer ${'x'.repeat(43)}`, 'Bearer google-signin-tok', 'Token abc'];
+      for (const authorization of tokens) {
+        const { order } = await initiate(server, purchase([line('ceramic-vase')]), {
+          Authorization: authorization,
         });
-        assert.equal(response.status, 401);
-        assert.deepEqual(response.json, {
-          message: 'Your session has expired. Please sign in again',
-        });
+        const recorded = await server
+          .database()
+          .selectFrom('orders')
+          .select('user_id')
+          .where('gateway_order_id', '=', order.id)
+          .executeTakeFirstOrThrow();
+        assert.equal(recorded.user_id, null, authorization);
       }
-      assert.deepEqual(await counts(), before);
     });
   });
 

@@ -7,7 +7,7 @@ import readline from 'node:readline/promises';
 
 import { EMAIL_SHAPE } from '../src/auth/email';
 import { MIN_STAFF_PASSWORD, saveStaffMember } from '../src/auth/staff';
-import { ConfigError, loadConfig } from '../src/config';
+import { databaseUrlSetting } from '../src/config';
 import { openDatabase } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrations';
 
@@ -66,7 +66,7 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  const { db } = openDatabase(loadConfig().databaseUrl);
+  const { db } = openDatabase(databaseUrlSetting());
   try {
     await migrateToLatest(db);
     const outcome = await saveStaffMember(db, email, password);
@@ -84,7 +84,7 @@ async function main(): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (error: unknown) => {
-    console.error(error instanceof ConfigError ? `Configuration error: ${error.message}` : error);
+    console.error(error);
     process.exit(1);
   },
 );

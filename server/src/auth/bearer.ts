@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
-import { HttpError } from '../http/errors';
 import { userOfToken } from './sessions';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again';
@@ -12,16 +11,14 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
 }
 
-// The customer a purchase is for: none without an Authorization header (a guest), and a
-// refusal for a token that is no longer valid, so a signed-in customer's order never
-// turns into a guest's by accident.
+// The customer a purchase is for, or null for a guest: no token, or one that names no
+// session (expired, or the placeholder a Google sign-in keeps), buys as a guest, so a
+// payment is never refused for it; the order is then the shop's to match, not lost.
 export async function buyerOf(
   db: Kysely<Database>,
   request: FastifyRequest,
 ): Promise<string | null> {
-  if (request.headers.authorization === undefined) return null;
   const token = bearerToken(request);
-  const user = token === undefined ? undefined : await userOfToken(db, token);
-  if (user === undefined) throw new HttpError(401, SESSION_EXPIRED);
-  return user.id;
+  if (token === undefined) return null;
+  return (await userOfToken(db, token))?.id ?? null;
 }
