@@ -14,6 +14,7 @@ import { openDatabase } from '../server/src/db/connect';
 import { migrateToLatest } from '../server/src/db/migrations';
 import type { Database } from '../server/src/db/schema';
 import { PRUNE_BATCH, pruneStaleRecords, UNPAID_ORDER_LIFE_MS } from '../server/src/housekeeping';
+import { lineRow, orderRow } from '../server/test/support/orderRows';
 import { summary } from './support/figures';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 200_000);
@@ -43,46 +44,12 @@ async function fill(db: Kysely<Database>, createdAt: string): Promise<void> {
       await trx
         .insertInto('orders')
         .values(
-          ids.map((id) => ({
-            id,
-            user_id: null,
-            state: 'awaiting_payment' as const,
-            subtotal: 2799,
-            coupon_code: null,
-            discount: 0,
-            total_price: 2799,
-            ship_name: 'Meera Iyer',
-            ship_phone: '9000011111',
-            ship_street: '22 Residency Road',
-            ship_city: 'Bengaluru',
-            ship_zip: '560025',
-            gateway_order_id: `order_${id}`,
-            upi_reference: null,
-            upi_app: null,
-            created_at: createdAt,
-            paid_at: null,
-            confirmed_at: null,
-            confirmed_by: null,
-            delivered_at: null,
-            delivered_by: null,
-          })),
+          ids.map((id) => orderRow(id, { gateway_order_id: `order_${id}`, created_at: createdAt })),
         )
         .execute();
       await trx
         .insertInto('order_items')
-        .values(
-          ids.map((id) => ({
-            id: `${id}-0`,
-            order_id: id,
-            position: 0,
-            product_id: 'lamp',
-            name: 'Ceramic Table Lamp',
-            qty: 1,
-            price: 2799,
-            price_is_double: 0,
-            image: 'lamp-ceramic-1.png',
-          })),
-        )
+        .values(ids.map((id) => lineRow(id)))
         .execute();
     });
   }

@@ -5,7 +5,15 @@ import { before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
 import { DEFAULT_DEMO_STAFF } from '../src/config';
-import { bearer, initiate, line, newCustomer, purchase, signIn } from './support/purchases';
+import {
+  bearer,
+  deliveredFlags,
+  initiate,
+  line,
+  newCustomer,
+  purchase,
+  signIn,
+} from './support/purchases';
 import {
   demoCustomer,
   limitsWith,
@@ -269,16 +277,7 @@ describe('the back office', () => {
         1,
       );
 
-      const mine = await server.request('GET', '/api/orders/myorders', {
-        headers: bearer(customer.token),
-      });
-      assert.deepEqual(
-        (mine.json as { _id: string; isDelivered: boolean }[]).map((order) => [
-          order._id,
-          order.isDelivered,
-        ]),
-        [[draft._id, true]],
-      );
+      assert.deepEqual(await deliveredFlags(server, customer.token), [[draft._id, true]]);
     });
 
     it('confirms no UPI payment for a gateway order, and acts on no unknown order', async () => {

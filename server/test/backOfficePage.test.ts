@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/support/browser';
 import { DEFAULT_DEMO_STAFF } from '../src/config';
-import { bearer, initiate, line, newCustomer, purchase } from './support/purchases';
+import { bearer, deliveredFlags, initiate, line, newCustomer, purchase } from './support/purchases';
 import { testServerForFile } from './support/testServer';
 
 // The staff's journey through /admin/ in Chromium, at a desk's width and a phone's.
@@ -116,16 +116,7 @@ describe('the back office in Chromium', () => {
 
     await page.getByRole('button', { name: 'Mark delivered' }).click();
     await page.getByRole('status').filter({ hasText: 'marked delivered' }).waitFor();
-    const mine = await server.request('GET', '/api/orders/myorders', {
-      headers: bearer(customer.token),
-    });
-    assert.deepEqual(
-      (mine.json as { _id: string; isDelivered: boolean }[]).map((order) => [
-        order._id,
-        order.isDelivered,
-      ]),
-      [[gatewayOrder, true]],
-    );
+    assert.deepEqual(await deliveredFlags(server, customer.token), [[gatewayOrder, true]]);
 
     await page.getByRole('link', { name: 'Back to orders' }).click();
     await page.getByRole('heading', { name: 'Orders', exact: true }).waitFor();

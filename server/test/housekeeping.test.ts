@@ -10,6 +10,7 @@ import type { Database, OrderState } from '../src/db/schema';
 import { HOUSEKEEPING_EVERY_MS, pruneStaleRecords } from '../src/housekeeping';
 import { KNOWN_ADDRESS_LIFE_MS } from '../src/limits/knownAddresses';
 import { seedId } from '../src/seed/seed';
+import { lineRow, orderRow } from './support/orderRows';
 import { scratchDatabaseForTestFile, testConfig } from './support/testServer';
 
 const HOUR = 60 * 60_000;
@@ -48,47 +49,20 @@ async function shopOrder(
   createdAt: number,
   road: { gateway_order_id: string } | { upi_reference: string },
 ): Promise<void> {
+  const upiApp = 'upi_reference' in road ? 'PhonePe' : null;
   await db
     .insertInto('orders')
-    .values({
-      id,
-      user_id: demoUserId,
-      state,
-      subtotal: 499,
-      coupon_code: null,
-      discount: 0,
-      total_price: 499,
-      ship_name: 'Aanya Sharma',
-      ship_phone: '1',
-      ship_street: '1 Road',
-      ship_city: 'Pune',
-      ship_zip: '411001',
-      gateway_order_id: null,
-      upi_reference: null,
-      upi_app: 'upi_reference' in road ? 'PhonePe' : null,
-      ...road,
-      created_at: at(createdAt),
-      paid_at: null,
-      confirmed_at: null,
-      confirmed_by: null,
-      delivered_at: null,
-      delivered_by: null,
-    })
+    .values(
+      orderRow(id, {
+        user_id: demoUserId,
+        state,
+        ...road,
+        upi_app: upiApp,
+        created_at: at(createdAt),
+      }),
+    )
     .execute();
-  await db
-    .insertInto('order_items')
-    .values({
-      id: `${id}-line`,
-      order_id: id,
-      position: 0,
-      product_id: 'p',
-      name: 'Lamp',
-      qty: 1,
-      price: 499,
-      price_is_double: 0,
-      image: null,
-    })
-    .execute();
+  await db.insertInto('order_items').values(lineRow(id)).execute();
 }
 
 // Records either side of their end, as the test laid them down.

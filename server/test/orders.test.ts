@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
+import { orderRow } from './support/orderRows';
+import type { ListedOrder as Order } from './support/purchases';
 import { demoCustomer, testServerForFile } from './support/testServer';
-
-type Order = {
-  _id: string;
-  totalPrice: number;
-  isDelivered: boolean;
-  createdAt: string;
-  orderItems: { name: string; qty: number; price: number; image?: string; product: string }[];
-};
 
 describe('GET /api/orders/myorders', () => {
   const server = testServerForFile();
@@ -88,29 +82,7 @@ describe('GET /api/orders/myorders', () => {
     const db = server.database();
     await db
       .insertInto('orders')
-      .values({
-        id: 'a'.repeat(24),
-        user_id: kabir._id,
-        state: 'paid',
-        subtotal: 649,
-        coupon_code: null,
-        discount: 0,
-        total_price: 649,
-        ship_name: 'Kabir Rao',
-        ship_phone: '2',
-        ship_street: '1 Lake Road',
-        ship_city: 'Pune',
-        ship_zip: '411001',
-        gateway_order_id: null,
-        upi_reference: null,
-        upi_app: null,
-        created_at: new Date().toISOString(),
-        paid_at: new Date().toISOString(),
-        confirmed_at: null,
-        confirmed_by: null,
-        delivered_at: null,
-        delivered_by: null,
-      })
+      .values(orderRow('a'.repeat(24), { user_id: kabir._id, state: 'paid', total_price: 649 }))
       .execute();
     const response = await myOrders(`Bearer ${kabir.token}`);
     assert.deepEqual(

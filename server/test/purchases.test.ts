@@ -5,6 +5,7 @@ import { totalAfterCoupon } from '../src/orders/pricing';
 import {
   ADDRESS,
   bearer,
+  type ListedOrder as Order,
   initiate,
   line,
   newCustomer,
@@ -19,14 +20,6 @@ const PRICES_CHANGED = 'The prices in your bag have changed. Please review your 
 const EMPTY = 'Your bag is empty';
 const UNKNOWN_PRODUCT = 'A product in your bag is no longer available';
 const BAD_QUANTITY = 'Each quantity in your bag must be a whole number from 1 to 99';
-
-type Order = {
-  _id: string;
-  totalPrice: number;
-  isDelivered: boolean;
-  createdAt: string;
-  orderItems: { name: string; qty: number; price: number; image?: string; product: string }[];
-};
 
 // Two sofas and a floor lamp: 2 × 45,999 + 7,499.5.
 const sofasAndLamp = [line('aria-velvet-sofa', 2), line('arc-floor-lamp')];

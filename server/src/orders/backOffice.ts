@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 
 import type { StaffMember } from '../auth/staff';
 import type { PictureUrl } from '../catalogue/pictures';
-import type { Database, OrderState } from '../db/schema';
+import type { Database, OrderState, OrdersTable } from '../db/schema';
 import { HttpError } from '../http/errors';
 import type { JsonValue } from '../http/json';
 import { itemJson, PLACED_STATES } from './orders';
@@ -116,18 +116,34 @@ export async function shopOrder(
   };
 }
 
-async function refusal(
+type Moved = Partial<
+  Pick<OrdersTable, 'confirmed_at' | 'confirmed_by' | 'delivered_at' | 'delivered_by'>
+>;
+
+// Moves the order to `to` only from one of `from`, in one statement, so two staff members
+// pressing at once move it once; a refusal says why from the state the order is in.
+async function moveOrder(
   db: Kysely<Database>,
   id: string,
+  from: readonly OrderState[],
+  to: OrderState,
+  recorded: Moved,
   reasons: Partial<Record<OrderState, string>>,
-): Promise<HttpError> {
+): Promise<void> {
+  const result = await db
+    .updateTable('orders')
+    .set({ state: to, ...recorded })
+    .where('id', '=', id)
+    .where('state', 'in', from)
+    .executeTakeFirst();
+  if (result.numUpdatedRows > 0n) return;
   const order = await db
     .selectFrom('orders')
     .select('state')
     .where('id', '=', id)
     .executeTakeFirst();
-  if (order === undefined) return new HttpError(404, 'This order is unknown');
-  return new HttpError(409, reasons[order.state] ?? 'This order has not been paid');
+  if (order === undefined) throw new HttpError(404, 'This order is unknown');
+  throw new HttpError(409, reasons[order.state] ?? 'This order has not been paid');
 }
 
 // After the staff member found the reference on the shop's UPI statement. Once only.
@@ -136,23 +152,19 @@ export async function confirmUpiPayment(
   id: string,
   staff: StaffMember,
 ): Promise<void> {
-  const result = await db
-    .updateTable('orders')
-    .set({
-      state: 'upi_confirmed',
-      confirmed_at: new Date().toISOString(),
-      confirmed_by: staff.email,
-    })
-    .where('id', '=', id)
-    .where('state', '=', 'upi_claimed')
-    .executeTakeFirst();
-  if (result.numUpdatedRows > 0n) return;
   const confirmed = 'This UPI payment has already been confirmed';
-  throw await refusal(db, id, {
-    upi_confirmed: confirmed,
-    delivered: confirmed,
-    paid: 'This order was paid through the payment gateway',
-  });
+  await moveOrder(
+    db,
+    id,
+    ['upi_claimed'],
+    'upi_confirmed',
+    { confirmed_at: new Date().toISOString(), confirmed_by: staff.email },
+    {
+      upi_confirmed: confirmed,
+      delivered: confirmed,
+      paid: 'This order was paid through the payment gateway',
+    },
+  );
 }
 
 // Once only, and only for an order whose payment the shop holds.
@@ -161,15 +173,15 @@ export async function markDelivered(
   id: string,
   staff: StaffMember,
 ): Promise<void> {
-  const result = await db
-    .updateTable('orders')
-    .set({ state: 'delivered', delivered_at: new Date().toISOString(), delivered_by: staff.email })
-    .where('id', '=', id)
-    .where('state', 'in', ORDER_FILTERS.paid)
-    .executeTakeFirst();
-  if (result.numUpdatedRows > 0n) return;
-  throw await refusal(db, id, {
-    delivered: 'This order has already been marked delivered',
-    upi_claimed: 'Confirm the UPI payment before marking the order delivered',
-  });
+  await moveOrder(
+    db,
+    id,
+    ORDER_FILTERS.paid,
+    'delivered',
+    { delivered_at: new Date().toISOString(), delivered_by: staff.email },
+    {
+      delivered: 'This order has already been marked delivered',
+      upi_claimed: 'Confirm the UPI payment before marking the order delivered',
+    },
+  );
 }

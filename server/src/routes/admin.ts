@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { bearerToken } from '../auth/bearer';
-import { INCORRECT_SIGN_IN, passwordMatches } from '../auth/passwords';
+import { INCORRECT_SIGN_IN, passwordMatches, signInFields } from '../auth/passwords';
 import { createStaffSession, endStaffSession, staffOf } from '../auth/staff';
 import { pictureUrlUnder } from '../catalogue/pictures';
-import { jsonObjectBody, textField } from '../http/body';
 import { HttpError } from '../http/errors';
 import { sendJson } from '../http/json';
 import { ignoreJsonBodies } from '../http/jsonParser';
@@ -19,9 +18,7 @@ type OrderRequest = { Params: { id: string } };
 export function adminRoutes(app: FastifyInstance, context: ShopContext): void {
   const { db, publicUrl } = context;
   app.post('/admin/login', signInBudgets(context), async (request, reply) => {
-    const body = jsonObjectBody(request.body);
-    const email = textField(body, 'email', 'Please enter your e-mail and password');
-    const password = textField(body, 'password', 'Please enter your e-mail and password');
+    const { email, password } = signInFields(request.body);
     const member = await db
       .selectFrom('staff')
       .select(['id', 'email', 'password_hash'])

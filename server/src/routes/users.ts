@@ -1,7 +1,7 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 
 import { EMAIL_SHAPE } from '../auth/email';
-import { hashPassword, INCORRECT_SIGN_IN, passwordMatches } from '../auth/passwords';
+import { hashPassword, INCORRECT_SIGN_IN, passwordMatches, signInFields } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
 import { isUniqueViolation } from '../db/connect';
 import type { UsersTable } from '../db/schema';
@@ -88,9 +88,7 @@ export function userRoutes(app: FastifyInstance, context: ShopContext): void {
   });
 
   app.post('/users/login', signInBudgets(context), async (request, reply) => {
-    const body = jsonObjectBody(request.body);
-    const email = textField(body, 'email', 'Please enter your e-mail and password');
-    const password = textField(body, 'password', 'Please enter your e-mail and password');
+    const { email, password } = signInFields(request.body);
     const user = await db
       .selectFrom('users')
       .selectAll()

@@ -10,6 +10,27 @@ type TestServer = Pick<FullTestServer, 'request' | 'database'>;
 
 export type Line = { product: string; qty: number };
 
+// An order as "My Orders" lists it.
+export type ListedOrder = {
+  _id: string;
+  totalPrice: number;
+  isDelivered: boolean;
+  createdAt: string;
+  orderItems: { name: string; qty: number; price: number; image?: string; product: string }[];
+};
+
+// Each of the customer's listed orders with whether it is delivered.
+export async function deliveredFlags(
+  server: TestServer,
+  token: string,
+): Promise<[string, boolean][]> {
+  const response = await server.request('GET', '/api/orders/myorders', {
+    headers: bearer(token),
+  });
+  assert.equal(response.status, 200, response.text);
+  return (response.json as ListedOrder[]).map((order) => [order._id, order.isDelivered]);
+}
+
 export const productId = (slug: string) => seedId('product', slug);
 
 export const line = (slug: string, qty = 1): Line => ({ product: productId(slug), qty });
