@@ -2,7 +2,10 @@ import type { AddressInfo } from 'node:net';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { CatalogueBody } from './src/catalogue/catalogueBody';
+import { defaultHashLimits, type HashLimits, HashQueue } from './src/auth/hashQueue';
+import { KeptCopy } from './src/catalogue/keptCopy';
+import { buildCatalogue } from './src/catalogue/catalogueBuilder';
+import { CouponBook } from './src/catalogue/coupons';
 import type { ServerConfig, TrustProxy } from './src/config';
 import { type DatabaseHandle, openDatabase } from './src/db/connect';
 import { migrateToLatest } from './src/db/migrations';
@@ -40,6 +43,8 @@ export interface AppOptions {
   now?: Clock;
   // How often stale records are pruned; tests prune all the time to race payments.
   pruneEveryMs?: number;
+  // Password hashes at once and waiting; by default sized from the worker pool.
+  hashLimits?: HashLimits;
 }
 
 function createGateway({ gateway }: ServerConfig): PaymentGateway {
@@ -102,6 +107,7 @@ export async function buildApp(
     clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => {
+    await Promise.all([context.catalogue.idle(), context.coupons.idle()]);
     await housekeeping.stop();
     await database.close();
   });
@@ -109,19 +115,25 @@ export async function buildApp(
   app.removeContentTypeParser('text/plain');
   installJsonBodyParser(app);
 
+  // Known from the start, or once the server listens (PORT 0 picks the port then).
+  let publicUrl = config.publicUrl;
   const context: ShopContext = {
     config,
     db,
     gateway: options.gateway ?? createGateway(config),
-    catalogue: new CatalogueBody(db),
+    catalogue: new KeptCopy(() => buildCatalogue(config.databaseUrl, db, context.publicUrl())),
+    coupons: new KeptCopy(() => CouponBook.read(db, now)),
     limiters: createLimiters(config.limits, limiterStore(database, config, now)),
+    passwordHashing: new HashQueue(options.hashLimits ?? defaultHashLimits()),
     now,
-    publicUrl: () => config.publicUrl ?? listeningUrl(app),
+    publicUrl: () => publicUrl ?? listeningUrl(app),
   };
   // Built as the server starts listening, when its address is known. A failed read is
   // answered as a fault to whoever asks next, and read again.
   app.addHook('onListen', async () => {
-    await context.catalogue.bytes(context.publicUrl()).catch(() => undefined);
+    publicUrl ??= listeningUrl(app);
+    context.catalogue.refresh().catch(() => undefined);
+    context.coupons.refresh().catch(() => undefined);
   });
 
   installErrorHandling(app);
@@ -146,7 +158,7 @@ export async function buildApp(
     },
     { prefix: '/api' },
   );
-  if (config.gateway.mode === 'test') testGatewayRoutes(app, context);
+  if (config.gateway.mode === 'test') await testGatewayRoutes(app, context);
   adminPageRoutes(app);
   await webRoutes(app, config.webRoot);
   return app;

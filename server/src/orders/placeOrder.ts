@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 
+import type { CouponBook } from '../catalogue/coupons';
 import { isUniqueViolation } from '../db/connect';
 import type { Database, OrderState } from '../db/schema';
 import { isStorableText, type JsonObject, jsonObjectBody } from '../http/body';
@@ -72,21 +73,22 @@ async function insertOrder(
     .execute();
 }
 
-async function readAndPrice(db: Kysely<Database>, fields: JsonObject) {
+async function readAndPrice(db: Kysely<Database>, coupons: CouponBook, fields: JsonObject) {
   const amount = appAmount(fields.amount);
   const purchase = readPurchase(fields);
-  return { purchase, priced: await priceOrder(db, purchase, amount) };
+  return { purchase, priced: await priceOrder(db, coupons, purchase, amount) };
 }
 
 // The gateway order is made for the server's amount, then recorded with the shop's order
 // awaiting its payment.
 export async function startGatewayOrder(
   db: Kysely<Database>,
+  coupons: CouponBook,
   gateway: PaymentGateway,
   body: unknown,
   buyer: Buyer,
 ): Promise<{ key_id: string; order: GatewayOrder }> {
-  const { purchase, priced } = await readAndPrice(db, jsonObjectBody(body));
+  const { purchase, priced } = await readAndPrice(db, coupons, jsonObjectBody(body));
   const id = newId();
   const order = await gateway.createOrder(priced.totalPaise, id);
   const now = new Date().toISOString();
@@ -131,11 +133,12 @@ function upiOrderJson(id: string, reference: string, total: number, status: stri
 // shopper's "Yes, I paid" claims. A reference can name one order only.
 export async function startUpiOrder(
   db: Kysely<Database>,
+  coupons: CouponBook,
   body: unknown,
   buyer: Buyer,
 ): Promise<JsonValue> {
   const fields = jsonObjectBody(body);
-  const { purchase, priced } = await readAndPrice(db, fields);
+  const { purchase, priced } = await readAndPrice(db, coupons, fields);
   const road = upiFields(fields);
   const id = newId();
   try {

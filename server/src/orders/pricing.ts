@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import { couponInForce } from '../catalogue/coupons';
+import type { CouponBook } from '../catalogue/coupons';
 import { textList } from '../catalogue/products';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/errors';
@@ -63,9 +63,9 @@ export interface PricedOrder {
 // the bag's order as the app sums them, so an honest app's amount matches to the paisa.
 export async function priceOrder(
   db: Kysely<Database>,
+  coupons: CouponBook,
   purchase: Purchase,
   amount: number,
-  now = new Date(),
 ): Promise<PricedOrder> {
   const rows = await db
     .selectFrom('products')
@@ -90,7 +90,7 @@ export async function priceOrder(
   let coupon: CouponTerms | undefined;
   if (purchase.couponCode !== null) {
     try {
-      coupon = await couponInForce(db, purchase.couponCode, now);
+      coupon = coupons.inForce(purchase.couponCode);
     } catch (error) {
       // Every refusal of a purchase is a 400, whatever /coupons/validate answers.
       if (error instanceof HttpError) throw new HttpError(400, error.message);

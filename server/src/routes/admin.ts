@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { bearerToken } from '../auth/bearer';
 import { INCORRECT_SIGN_IN, passwordMatches, signInFields } from '../auth/passwords';
@@ -16,15 +16,23 @@ type OrderRequest = { Params: { id: string } };
 
 // The back office's API. Every call but the sign-in needs a staff member's bearer token.
 export function adminRoutes(app: FastifyInstance, context: ShopContext): void {
-  const { db, publicUrl } = context;
-  app.post('/admin/login', signInBudgets(context), async (request, reply) => {
+  const { db, publicUrl, passwordHashing } = context;
+  // A place for the sign-in's hash before any budget, as for the customers' sign-in.
+  const login = {
+    ...signInBudgets(context),
+    onRequest: async (request: FastifyRequest, reply: FastifyReply) =>
+      passwordHashing.admit(request, reply),
+  };
+  app.post('/admin/login', login, async (request, reply) => {
     const { email, password } = signInFields(request.body);
     const member = await db
       .selectFrom('staff')
       .select(['id', 'email', 'password_hash'])
       .where('email_key', '=', email.toLowerCase())
       .executeTakeFirst();
-    const matches = await passwordMatches(password, member?.password_hash);
+    const matches = await passwordHashing.run(request, () =>
+      passwordMatches(password, member?.password_hash),
+    );
     if (member === undefined || !matches) throw new HttpError(401, INCORRECT_SIGN_IN);
     return sendJson(reply, 200, {
       email: member.email,

@@ -15,7 +15,7 @@ const ORDER_MESSAGES: BudgetMessages = {
 };
 
 export function paymentRoutes(app: FastifyInstance, context: ShopContext): void {
-  const { db, config, gateway, limiters } = context;
+  const { db, config, gateway, limiters, coupons } = context;
   // Every order made or claimed spends one budget per address.
   const orderBudget: onRequestAsyncHookHandler = async (request, reply) =>
     spend(limiters.paymentOrdersPerAddress, addressKey(request.ip), ORDER_MESSAGES, reply);
@@ -24,7 +24,13 @@ export function paymentRoutes(app: FastifyInstance, context: ShopContext): void 
     sendJson(
       reply,
       200,
-      await startGatewayOrder(db, gateway, request.body, await buyerOf(db, request)),
+      await startGatewayOrder(
+        db,
+        await coupons.current(),
+        gateway,
+        request.body,
+        await buyerOf(db, request),
+      ),
     ),
   );
 
@@ -33,7 +39,11 @@ export function paymentRoutes(app: FastifyInstance, context: ShopContext): void 
   );
 
   app.post('/upi-orders', { onRequest: orderBudget }, async (request, reply) =>
-    sendJson(reply, 200, await startUpiOrder(db, request.body, await buyerOf(db, request))),
+    sendJson(
+      reply,
+      200,
+      await startUpiOrder(db, await coupons.current(), request.body, await buyerOf(db, request)),
+    ),
   );
 
   // The claim needs no body; an empty one sent as JSON is accepted too.

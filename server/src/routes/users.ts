@@ -43,12 +43,16 @@ const SIGN_UP_MESSAGES: BudgetMessages = {
 };
 
 export function userRoutes(app: FastifyInstance, context: ShopContext): void {
-  const { db, limiters } = context;
+  const { db, limiters, passwordHashing } = context;
+  // Before any budget, so that a request turned away for want of a place spends none.
+  const hashPlace: onRequestAsyncHookHandler = async (request, reply) =>
+    passwordHashing.admit(request, reply);
   // Counted before the body is read, so attempts of any shape spend the address's budget.
   const registrationBudget: onRequestAsyncHookHandler = async (request, reply) =>
     spend(limiters.registrationsPerAddress, addressKey(request.ip), SIGN_UP_MESSAGES, reply);
 
-  app.post('/users/register', { onRequest: registrationBudget }, async (request, reply) => {
+  const registration = { onRequest: [hashPlace, registrationBudget] };
+  app.post('/users/register', registration, async (request, reply) => {
     const body = jsonObjectBody(request.body);
     const firstName = boundedText(body, 'firstName', 'First name');
     const lastName = boundedText(body, 'lastName', 'Last name');
@@ -68,7 +72,7 @@ export function userRoutes(app: FastifyInstance, context: ShopContext): void {
       email,
       email_key: email.toLowerCase(),
       phone,
-      password_hash: await hashPassword(password),
+      password_hash: await passwordHashing.run(request, () => hashPassword(password)),
       created_at: new Date().toISOString(),
     };
     // The account and its first session are made together: a failed registration leaves
@@ -87,14 +91,17 @@ export function userRoutes(app: FastifyInstance, context: ShopContext): void {
     return sendJson(reply, 201, userRecord(user, token));
   });
 
-  app.post('/users/login', signInBudgets(context), async (request, reply) => {
+  const login = { ...signInBudgets(context), onRequest: hashPlace };
+  app.post('/users/login', login, async (request, reply) => {
     const { email, password } = signInFields(request.body);
     const user = await db
       .selectFrom('users')
       .selectAll()
       .where('email_key', '=', email.toLowerCase())
       .executeTakeFirst();
-    const matches = await passwordMatches(password, user?.password_hash);
+    const matches = await passwordHashing.run(request, () =>
+      passwordMatches(password, user?.password_hash),
+    );
     if (user === undefined || !matches) throw new HttpError(401, INCORRECT_SIGN_IN);
     return sendJson(reply, 200, userRecord(user, await createSession(db, user.id)));
   });
