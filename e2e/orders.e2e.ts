@@ -68,7 +68,10 @@ async function trackOrder(page: Page, number: string): Promise<void> {
 
 describe('orders, from the bag to the doorstep', () => {
   const session = useShopSession();
-  const page = () => session().page;
+  // The customer's own context, so that a second tab shares the sign-in.
+  let customerContext: BrowserContext;
+  let customerPage: Page;
+  const page = () => customerPage;
   let token = '';
   let staffContext: BrowserContext;
   let backOffice: BackOffice;
@@ -84,6 +87,13 @@ describe('orders, from the bag to the doorstep', () => {
   }
 
   before(async () => {
+    const browser = session().page.context().browser();
+    if (browser === null) throw new Error('The shop session has no browser');
+    customerContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    customerPage = await customerContext.newPage();
+    staffContext = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    backOffice = new BackOffice(await staffContext.newPage(), session().shop.url);
+
     await page().goto(session().shop.url);
     await page().getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
     await openProfileTab(page());
@@ -94,14 +104,12 @@ describe('orders, from the bag to the doorstep', () => {
     await signIn(page(), DEMO_EMAIL, DEMO_PASSWORD);
     token = ((await (await answer).json()) as { token: string }).token;
     await page().getByRole('tab', { name: 'Home' }).waitFor();
-
-    const browser = page().context().browser();
-    if (browser === null) throw new Error('The shop session has no browser');
-    staffContext = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    backOffice = new BackOffice(await staffContext.newPage(), session().shop.url);
   });
 
-  after(() => staffContext.close());
+  after(async () => {
+    await customerContext.close();
+    await staffContext.close();
+  });
 
   it('a card purchase of three lines with SAVE10 heads "My Orders" with its total and lines', async () => {
     await page().getByRole('tab', { name: 'Home' }).click();
@@ -187,9 +195,8 @@ describe('orders, from the bag to the doorstep', () => {
 
   it('a UPI purchase answered "Yes, I paid" is listed, and waits for staff to confirm it', async () => {
     // A tab of its own: a tab that launched a link keeps the browser's prompt.
-    const upiPage = await page().context().newPage();
+    const upiPage = await customerContext.newPage();
     try {
-      await upiPage.setViewportSize({ width: 412, height: 915 });
       await upiPage.goto(session().shop.url);
       await upiPage.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
       await openProduct(upiPage, TABLE);
