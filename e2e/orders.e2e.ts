@@ -178,11 +178,19 @@ describe('orders, from the bag to the doorstep', () => {
   it('staff mark the order delivered in the back office, and its tracking then reads "Delivered"', async () => {
     await backOffice.signIn();
     const number = orderNumber(cardOrder._id);
+    await backOffice.show('Paid, to deliver');
     await backOffice.openOrder(number);
-    for (const text of ['Asha Verma', '98450 12345', 'SAVE10', SOFA, CHAIR, TABLE]) {
-      await backOffice.page.getByText(text).first().waitFor();
+    const office = backOffice.page;
+    await office.getByText('Asha Verma, 12 MG Road, Bengaluru 560001').waitFor();
+    await office.getByText('98450 12345', { exact: true }).waitFor();
+    await office.getByText('SAVE10', { exact: true }).waitFor();
+    for (const name of [SOFA, CHAIR, TABLE]) {
+      await office.getByRole('table', { name: 'Lines' }).getByText(name).waitFor();
     }
     await backOffice.markDelivered();
+    assert.equal(await backOffice.status(), 'Delivered');
+    assert.equal(await office.getByRole('button', { name: 'Mark delivered' }).count(), 0);
+    await backOffice.backToOrders();
 
     await openMyOrders(page());
     const card = shown(page().getByRole('button', { name: number }));
@@ -229,10 +237,10 @@ describe('orders, from the bag to the doorstep', () => {
         [[TABLE, 1]],
       );
 
-      await backOffice.showAwaitingUpiConfirmation();
+      await backOffice.show('Awaiting UPI confirmation');
       await backOffice.openOrder(orderNumber(upiOrder._id));
-      await backOffice.page.getByText(reference).waitFor();
-      await backOffice.page.getByText('Google Pay').first().waitFor();
+      assert.equal(await backOffice.status(), 'Awaiting UPI confirmation');
+      await backOffice.page.getByText(`UPI reference ${reference}, via Google Pay`).waitFor();
       await backOffice.page.getByRole('button', { name: 'Confirm UPI payment' }).waitFor();
     } finally {
       await upiPage.close();
