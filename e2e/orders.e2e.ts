@@ -201,7 +201,7 @@ describe('orders, from the bag to the doorstep', () => {
     await leaveMyOrders(page());
   });
 
-  it('a UPI purchase answered "Yes, I paid" is listed, and waits for staff to confirm it', async () => {
+  it('a UPI purchase the server refuses opens no app; answered "Yes, I paid" it is listed and awaits staff', async () => {
     // A tab of its own: a tab that launched a link keeps the browser's prompt.
     const upiPage = await customerContext.newPage();
     try {
@@ -212,6 +212,16 @@ describe('orders, from the bag to the doorstep', () => {
       await upiPage.getByText('Shipping Address', { exact: true }).waitFor();
       await fillAddress(upiPage);
       await choosePayment(upiPage, 'All UPI Apps');
+
+      // A name of spaces passes the form, but no parcel can be addressed to it.
+      await upiPage.getByLabel('Full Name').fill('   ');
+      await upiPage.getByRole('button', { name: 'Pay Now' }).click();
+      await upiPage.getByRole('button', { name: 'Google Pay' }).click();
+      await snackbar(upiPage, 'Payment Failed: Please enter Full Name');
+      await expectSummary(upiPage, { Total: '₹18999' });
+      await upiPage.getByRole('button', { name: 'Pay Now', disabled: false }).waitFor();
+
+      await upiPage.getByLabel('Full Name').fill('Asha Verma');
       await upiPage.getByRole('button', { name: 'Pay Now' }).click();
       await upiPage.getByText('Pay ₹18999.00 using').waitFor();
 
