@@ -15,6 +15,8 @@ import { createLimiters } from './src/limits/shopLimiters';
 import type { PaymentGateway } from './src/payments/gateway';
 import { createRazorpayGateway } from './src/payments/razorpayGateway';
 import { createTestGateway } from './src/payments/testGateway';
+import { adminRoutes } from './src/routes/admin';
+import { adminPageRoutes } from './src/routes/adminPage';
 import { catalogueRoutes } from './src/routes/catalogue';
 import type { ShopContext } from './src/routes/context';
 import { orderRoutes } from './src/routes/orders';
@@ -23,7 +25,7 @@ import { razorpayWebhookRoutes } from './src/routes/razorpayWebhook';
 import { testGatewayRoutes } from './src/routes/testGateway';
 import { userRoutes } from './src/routes/users';
 import { webRoutes } from './src/routes/webApp';
-import { seedDemoData } from './src/seed/seed';
+import { seedDemoData, seedDemoStaff } from './src/seed/seed';
 
 const BODY_LIMIT_BYTES = 16 * 1024;
 
@@ -32,6 +34,8 @@ export interface AppOptions {
   // Creates the gateway's orders; by default the configured gateway's own client.
   gateway?: PaymentGateway;
   now?: Clock;
+  // How often stale records are pruned; tests prune all the time to race payments.
+  pruneEveryMs?: number;
 }
 
 function createGateway({ gateway }: ServerConfig): PaymentGateway {
@@ -65,8 +69,11 @@ export async function buildApp(
   let housekeeping: Housekeeping;
   try {
     await migrateToLatest(db);
-    if (config.seed) await seedDemoData(db, config.demoCustomer);
-    housekeeping = await startHousekeeping(db, now);
+    if (config.seed) {
+      await seedDemoData(db, config.demoCustomer);
+      await seedDemoStaff(db, config.demoStaff);
+    }
+    housekeeping = await startHousekeeping(db, now, options.pruneEveryMs);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -114,6 +121,7 @@ export async function buildApp(
       userRoutes(api, context);
       orderRoutes(api, context);
       paymentRoutes(api, context);
+      adminRoutes(api, context);
       const { gateway } = config;
       if (gateway.mode === 'razorpay' && gateway.webhookSecret !== undefined) {
         await razorpayWebhookRoutes(api, context, gateway.webhookSecret);
@@ -122,6 +130,7 @@ export async function buildApp(
     { prefix: '/api' },
   );
   if (config.gateway.mode === 'test') testGatewayRoutes(app, context);
+  adminPageRoutes(app);
   await webRoutes(app, config.webRoot);
   return app;
 }

@@ -38,6 +38,8 @@ export interface ServerConfig {
   gateway: GatewayConfig;
   seed: boolean;
   demoCustomer: DemoCustomer;
+  // The back office's demo staff member, seeded with the demo customer.
+  demoStaff: DemoCustomer;
   webRoot: string;
   limits: ShopLimits;
 }
@@ -53,6 +55,11 @@ export const TEST_GATEWAY_KEY_SECRET = 'larkvale-local-test-gateway-secret';
 export const DEFAULT_DEMO_CUSTOMER: DemoCustomer = {
   email: 'demo@larkvale.in',
   password: 'larkvale-demo',
+};
+
+export const DEFAULT_DEMO_STAFF: DemoCustomer = {
+  email: 'staff@larkvale.in',
+  password: 'larkvale-staff',
 };
 
 const MINUTE = 60_000;
@@ -152,7 +159,7 @@ function refuseDemoOnNetwork(env: Env, host: string, gateway: GatewayConfig, see
     ...(gateway.mode === 'test'
       ? ['the test gateway completes any payment without a sign-in and its secret is public']
       : []),
-    ...(seed ? ['the seeded demo customer has a public password'] : []),
+    ...(seed ? ['the seeded demo customer and staff member have public passwords'] : []),
   ];
   if (reasons.length === 0) return;
   throw new ConfigError(
@@ -179,6 +186,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     demoCustomer: {
       email: setting(env, 'DEMO_EMAIL') ?? DEFAULT_DEMO_CUSTOMER.email,
       password: setting(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_CUSTOMER.password,
+    },
+    demoStaff: {
+      email: setting(env, 'STAFF_EMAIL') ?? DEFAULT_DEMO_STAFF.email,
+      password: setting(env, 'STAFF_PASSWORD') ?? DEFAULT_DEMO_STAFF.password,
     },
     webRoot: path.join(repoRoot, 'dist'),
     limits: DEFAULT_LIMITS,

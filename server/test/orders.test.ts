@@ -91,9 +91,25 @@ describe('GET /api/orders/myorders', () => {
       .values({
         id: 'a'.repeat(24),
         user_id: kabir._id,
+        state: 'paid',
+        subtotal: 649,
+        coupon_code: null,
+        discount: 0,
         total_price: 649,
-        is_delivered: 0,
+        ship_name: 'Kabir Rao',
+        ship_phone: '2',
+        ship_street: '1 Lake Road',
+        ship_city: 'Pune',
+        ship_zip: '411001',
+        gateway_order_id: null,
+        upi_reference: null,
+        upi_app: null,
         created_at: new Date().toISOString(),
+        paid_at: new Date().toISOString(),
+        confirmed_at: null,
+        confirmed_by: null,
+        delivered_at: null,
+        delivered_by: null,
       })
       .execute();
     const response = await myOrders(`Bearer ${kabir.token}`);

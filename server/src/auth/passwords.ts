@@ -38,3 +38,16 @@ export async function burnPasswordCheck(password: string): Promise<void> {
   dummyHash ??= hashPassword('not a password of anyone');
   await verifyPassword(password, await dummyHash);
 }
+
+export const INCORRECT_SIGN_IN = 'Incorrect e-mail or password';
+
+// Whether the password matches the account's stored hash; without an account (undefined)
+// it is false, after as long as a wrong password takes.
+export async function passwordMatches(
+  password: string,
+  storedHash: string | undefined,
+): Promise<boolean> {
+  if (storedHash !== undefined) return verifyPassword(password, storedHash);
+  await burnPasswordCheck(password);
+  return false;
+}

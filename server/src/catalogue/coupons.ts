@@ -31,19 +31,30 @@ export async function listOfferedCoupons(
   return rows.map(couponJson);
 }
 
-// The code is matched exactly, letter case included.
-export async function validateCoupon(
+export const UNKNOWN_COUPON = 'This coupon code does not exist';
+
+// The code is matched exactly, letter case included. Unknown codes are 404, codes that
+// exist but cannot be used 400.
+export async function couponInForce(
   db: Kysely<Database>,
   code: string,
   now = new Date(),
-): Promise<JsonValue> {
+): Promise<Selectable<CouponsTable>> {
   const row = await db
     .selectFrom('coupons')
     .selectAll()
     .where('code', '=', code)
     .executeTakeFirst();
-  if (row === undefined) throw new HttpError(404, 'This coupon code does not exist');
+  if (row === undefined) throw new HttpError(404, UNKNOWN_COUPON);
   if (row.is_active !== 1) throw new HttpError(400, 'This coupon is no longer active');
   if (row.expiry_date <= now.toISOString()) throw new HttpError(400, 'This coupon has expired');
-  return couponJson(row);
+  return row;
+}
+
+export async function validateCoupon(
+  db: Kysely<Database>,
+  code: string,
+  now = new Date(),
+): Promise<JsonValue> {
+  return couponJson(await couponInForce(db, code, now));
 }

@@ -1,27 +1,45 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 
+import { buyerOf } from '../auth/bearer';
 import { sendJson } from '../http/json';
+import { ignoreJsonBodies } from '../http/jsonParser';
 import { spend } from '../limits/shopLimiters';
-import { initiatePayment, verifyPayment } from '../payments/payments';
+import { claimUpiOrder, startGatewayOrder, startUpiOrder } from '../orders/placeOrder';
+import { verifyPayment } from '../payments/payments';
 import type { ShopContext } from './context';
 
 const TOO_MANY_ORDERS = 'Too many payment attempts. Please wait a few minutes and try again.';
 
-export function paymentRoutes(
-  app: FastifyInstance,
-  { db, config, gateway, limiters }: ShopContext,
-): void {
-  app.post(
-    '/razorpay-initiate',
-    {
-      onRequest: async (request, reply) =>
-        spend(limiters.paymentOrdersPerAddress, request.ip, reply, TOO_MANY_ORDERS),
-    },
-    async (request, reply) =>
-      sendJson(reply, 200, await initiatePayment(db, gateway, request.body)),
+export function paymentRoutes(app: FastifyInstance, context: ShopContext): void {
+  const { db, config, gateway, limiters } = context;
+  // Every order made or claimed spends one budget per address.
+  const orderBudget: onRequestAsyncHookHandler = async (request, reply) =>
+    spend(limiters.paymentOrdersPerAddress, request.ip, reply, TOO_MANY_ORDERS);
+
+  app.post('/razorpay-initiate', { onRequest: orderBudget }, async (request, reply) =>
+    sendJson(
+      reply,
+      200,
+      await startGatewayOrder(db, gateway, request.body, await buyerOf(db, request)),
+    ),
   );
 
   app.post('/razorpay-verify', async (request, reply) =>
     sendJson(reply, 200, await verifyPayment(db, config.gateway, request.body)),
   );
+
+  app.post('/upi-orders', { onRequest: orderBudget }, async (request, reply) =>
+    sendJson(reply, 200, await startUpiOrder(db, request.body, await buyerOf(db, request))),
+  );
+
+  // The claim needs no body; an empty one sent as JSON is accepted too.
+  app.register(async (claims) => {
+    ignoreJsonBodies(claims);
+    claims.post<{ Params: { reference: string } }>(
+      '/upi-orders/:reference/claim',
+      { onRequest: orderBudget },
+      async (request, reply) =>
+        sendJson(reply, 200, await claimUpiOrder(db, request.params.reference)),
+    );
+  });
 }

@@ -1,10 +1,7 @@
-import type {
-  FastifyInstance,
-  onRequestAsyncHookHandler,
-  preHandlerAsyncHookHandler,
-} from 'fastify';
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
+import { EMAIL_SHAPE } from '../auth/email';
+import { hashPassword, INCORRECT_SIGN_IN, passwordMatches } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
 import { isUniqueViolation } from '../db/connect';
 import type { UsersTable } from '../db/schema';
@@ -12,12 +9,12 @@ import { jsonObjectBody, type JsonObject, textField } from '../http/body';
 import { HttpError } from '../http/errors';
 import { sendJson } from '../http/json';
 import { newId } from '../ids';
-import { addressAndEmail, spend } from '../limits/shopLimiters';
+import { spend } from '../limits/shopLimiters';
+import { signInBudgets } from '../limits/signInBudgets';
 import type { ShopContext } from './context';
 
 const MAX_TEXT = 200;
 const MIN_PASSWORD = 6;
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function userRecord(
   user: Pick<UsersTable, 'id' | 'first_name' | 'last_name' | 'email' | 'phone'>,
@@ -39,7 +36,6 @@ function boundedText(body: JsonObject, key: string, label: string): string {
   return value;
 }
 
-const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a few minutes and try again.';
 const TOO_MANY_SIGN_UPS = 'Too many sign-up attempts from this network. Please try again later.';
 
 export function userRoutes(app: FastifyInstance, { db, limiters }: ShopContext): void {
@@ -47,13 +43,6 @@ export function userRoutes(app: FastifyInstance, { db, limiters }: ShopContext):
   const registrationBudgets: onRequestAsyncHookHandler = async (request, reply) => {
     spend(limiters.accountAttemptsPerAddress, request.ip, reply, TOO_MANY_SIGN_UPS);
     spend(limiters.registrationsPerAddress, request.ip, reply, TOO_MANY_SIGN_UPS);
-  };
-  const signInBudgets: onRequestAsyncHookHandler = async (request, reply) => {
-    spend(limiters.accountAttemptsPerAddress, request.ip, reply, TOO_MANY_SIGN_INS);
-  };
-  // Per address and e-mail, so one customer's typos lock out no one else.
-  const accountBudget: preHandlerAsyncHookHandler = async (request, reply) => {
-    spend(limiters.signInPerAccount, addressAndEmail(request), reply, TOO_MANY_SIGN_INS);
   };
 
   app.post('/users/register', { onRequest: registrationBudgets }, async (request, reply) => {
@@ -95,26 +84,17 @@ export function userRoutes(app: FastifyInstance, { db, limiters }: ShopContext):
     return sendJson(reply, 201, userRecord(user, token));
   });
 
-  app.post(
-    '/users/login',
-    { onRequest: signInBudgets, preHandler: accountBudget },
-    async (request, reply) => {
-      const body = jsonObjectBody(request.body);
-      const email = textField(body, 'email', 'Please enter your e-mail and password');
-      const password = textField(body, 'password', 'Please enter your e-mail and password');
-      const user = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('email_key', '=', email.toLowerCase())
-        .executeTakeFirst();
-      if (user === undefined) {
-        await burnPasswordCheck(password);
-        throw new HttpError(401, 'Incorrect e-mail or password');
-      }
-      if (!(await verifyPassword(password, user.password_hash))) {
-        throw new HttpError(401, 'Incorrect e-mail or password');
-      }
-      return sendJson(reply, 200, userRecord(user, await createSession(db, user.id)));
-    },
-  );
+  app.post('/users/login', signInBudgets(limiters), async (request, reply) => {
+    const body = jsonObjectBody(request.body);
+    const email = textField(body, 'email', 'Please enter your e-mail and password');
+    const password = textField(body, 'password', 'Please enter your e-mail and password');
+    const user = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('email_key', '=', email.toLowerCase())
+      .executeTakeFirst();
+    const matches = await passwordMatches(password, user?.password_hash);
+    if (user === undefined || !matches) throw new HttpError(401, INCORRECT_SIGN_IN);
+    return sendJson(reply, 200, userRecord(user, await createSession(db, user.id)));
+  });
 }

@@ -14,7 +14,7 @@ const NOT_BUILT =
 function isReserved(url: string): boolean {
   const pathname = url.split('?')[0];
   const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
-  return /^\/(api|gateway|images)(\/|$)/.test(pathname) || lastSegment.includes('.');
+  return /^\/(api|gateway|images|admin)(\/|$)/.test(pathname) || lastSegment.includes('.');
 }
 
 async function notFound(request: FastifyRequest, reply: FastifyReply, hasWebApp: boolean) {
