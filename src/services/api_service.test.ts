@@ -3,7 +3,8 @@
  */
 import { MessageException } from '../lib/message_exception';
 import { DROP_CONNECTION, TestServer, type Reply } from '../test_support/test_server';
-import { ApiService, UpiReferenceInUse, type Purchase, type RazorpayPayment } from './api_service';
+import { CHECKOUT_PURCHASE_JSON, checkoutOrderFor } from '../test_support/checkout_page';
+import { ApiService, UpiReferenceInUse, type RazorpayPayment } from './api_service';
 
 const server = TestServer.forTestFile();
 let api: ApiService;
@@ -31,26 +32,9 @@ const PAYMENT: RazorpayPayment = {
   razorpay_signature: 'sig',
 };
 
-const PURCHASE: Purchase = {
-  items: [
-    { product: 'sofa', qty: 2 },
-    { product: 'lamp', qty: 1 },
-  ],
-  shippingAddress: {
-    name: 'Asha Verma',
-    phone: '98450 12345',
-    street: '12 MG Road',
-    city: 'Bengaluru',
-    zip: '560001',
-  },
-  couponCode: 'SAVE10',
-};
-
-// The purchase as it goes out after the amount, keys in this order.
-const PURCHASE_JSON =
-  '"items":[{"product":"sofa","qty":2},{"product":"lamp","qty":1}],' +
-  '"shippingAddress":{"name":"Asha Verma","phone":"98450 12345","street":"12 MG Road",' +
-  '"city":"Bengaluru","zip":"560001"},"couponCode":"SAVE10"';
+// A purchase as the checkout hands it over, and as it then goes out after the amount.
+const PURCHASE = checkoutOrderFor().purchase;
+const PURCHASE_JSON = CHECKOUT_PURCHASE_JSON;
 
 type Operation = {
   name: string;
