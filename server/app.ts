@@ -65,7 +65,8 @@ export async function buildApp(
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const { db } = openDatabase(config.databaseUrl);
+  const database = openDatabase(config.databaseUrl, { checkpointOffThread: true });
+  const { db } = database;
   let housekeeping: Housekeeping;
   try {
     await migrateToLatest(db);
@@ -75,7 +76,7 @@ export async function buildApp(
     }
     housekeeping = await startHousekeeping(db, now, options.pruneEveryMs);
   } catch (error) {
-    await db.destroy();
+    await database.close();
     throw error;
   }
 
@@ -88,7 +89,7 @@ export async function buildApp(
   });
   app.addHook('onClose', async () => {
     await housekeeping.stop();
-    await db.destroy();
+    await database.close();
   });
   // Only JSON bodies are understood; anything else is refused as an unsupported type.
   app.removeContentTypeParser('text/plain');

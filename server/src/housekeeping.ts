@@ -1,6 +1,6 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
-import type { Kysely } from 'kysely';
+import { type Kysely, type RawBuilder, sql } from 'kysely';
 
 import type { Database } from './db/schema';
 import type { Clock } from './limits/attemptBudget';
@@ -10,15 +10,29 @@ export const HOUSEKEEPING_EVERY_MS = 60 * 60_000;
 export const UNPAID_ORDER_LIFE_MS = 7 * 24 * 60 * 60_000;
 // Rows per statement: small enough that SQLite, which holds the process while it deletes,
 // never pauses the shop for long; the event loop turns between batches.
-export const PRUNE_BATCH = 250;
+export const PRUNE_BATCH = 100;
 
-// Deletes by batches until a batch comes back short. Each batch is one statement whose
-// own condition is tested again on every row it deletes, so a row changed meanwhile by
-// another transaction (a payment recorded, a draft claimed) is left alone.
-async function inBatches(deleteBatch: () => Promise<bigint>, batch: number): Promise<void> {
+type Prunable = 'sessions' | 'staff_sessions' | 'gateway_orders' | 'orders';
+
+// Deletes the rows of `table` that meet `stale`, oldest first, by batches until one comes
+// back short. Each batch is one statement that tests `stale` again on every row it deletes,
+// so a row changed meanwhile by another transaction (a payment recorded, a draft claimed)
+// is left alone; the event loop turns between batches.
+async function deleteInBatches(
+  db: Kysely<Database>,
+  table: Prunable,
+  key: 'token_hash' | 'id',
+  age: 'expires_at' | 'created_at',
+  stale: RawBuilder<unknown>,
+  batch: number,
+): Promise<void> {
+  const [from, id] = [sql.table(table), sql.ref(key)];
   for (;;) {
-    const deleted = await deleteBatch();
-    if (deleted < BigInt(batch)) return;
+    const result = await sql`delete from ${from} where ${stale} and ${id} in
+      (select ${id} from ${from} where ${stale} order by ${sql.ref(age)} limit ${batch})`.execute(
+      db,
+    );
+    if ((result.numAffectedRows ?? 0n) < BigInt(batch)) return;
     await nextTurn();
   }
 }
@@ -34,68 +48,25 @@ export async function pruneStaleRecords(
 ): Promise<void> {
   const nowText = now.toISOString();
   const unpaidBefore = new Date(now.getTime() - UNPAID_ORDER_LIFE_MS).toISOString();
-
-  for (const table of ['sessions', 'staff_sessions'] as const) {
-    await inBatches(async () => {
-      const result = await db
-        .deleteFrom(table)
-        .where('expires_at', '<=', nowText)
-        .where(
-          'token_hash',
-          'in',
-          db
-            .selectFrom(table)
-            .select('token_hash')
-            .where('expires_at', '<=', nowText)
-            .orderBy('expires_at')
-            .limit(batch),
-        )
-        .executeTakeFirst();
-      return result.numDeletedRows;
-    }, batch);
-  }
-
-  await inBatches(async () => {
-    const result = await db
-      .deleteFrom('gateway_orders')
-      .where('created_at', '<', unpaidBefore)
-      .where('payment_id', 'is', null)
-      .where('test_payment_id', 'is', null)
-      .where(
-        'id',
-        'in',
-        db
-          .selectFrom('gateway_orders')
-          .select('id')
-          .where('created_at', '<', unpaidBefore)
-          .where('payment_id', 'is', null)
-          .where('test_payment_id', 'is', null)
-          .orderBy('created_at')
-          .limit(batch),
-      )
-      .executeTakeFirst();
-    return result.numDeletedRows;
-  }, batch);
-
-  await inBatches(async () => {
-    const result = await db
-      .deleteFrom('orders')
-      .where('state', '=', 'upi_draft')
-      .where('created_at', '<', unpaidBefore)
-      .where(
-        'id',
-        'in',
-        db
-          .selectFrom('orders')
-          .select('id')
-          .where('state', '=', 'upi_draft')
-          .where('created_at', '<', unpaidBefore)
-          .orderBy('created_at')
-          .limit(batch),
-      )
-      .executeTakeFirst();
-    return result.numDeletedRows;
-  }, batch);
+  const expired = sql`expires_at <= ${nowText}`;
+  await deleteInBatches(db, 'sessions', 'token_hash', 'expires_at', expired, batch);
+  await deleteInBatches(db, 'staff_sessions', 'token_hash', 'expires_at', expired, batch);
+  await deleteInBatches(
+    db,
+    'gateway_orders',
+    'id',
+    'created_at',
+    sql`created_at < ${unpaidBefore} and payment_id is null and test_payment_id is null`,
+    batch,
+  );
+  await deleteInBatches(
+    db,
+    'orders',
+    'id',
+    'created_at',
+    sql`created_at < ${unpaidBefore} and state = 'upi_draft'`,
+    batch,
+  );
 }
 
 export interface Housekeeping {

@@ -7,6 +7,7 @@ import pg from 'pg';
 
 import { withNamedStatements } from './namedStatements';
 import type { Database } from './schema';
+import { type Checkpoints, checkpointOffThread } from './sqliteCheckpoints';
 import { withStatementCache } from './statementCache';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -14,6 +15,8 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: Dialect;
+  // Destroys db, and waits for whatever the connection started beside it.
+  close(): Promise<void>;
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -27,17 +30,20 @@ function sqliteFileOf(url: string): string {
   return file;
 }
 
-export function openDatabase(url: string): DatabaseHandle {
+export interface OpenOptions {
+  // For the shop's own SQLite connection: checkpoints on a worker thread (sqliteCheckpoints).
+  checkpointOffThread?: boolean;
+}
+
+export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHandle {
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     // An idle connection dropped by the server must not take the process down; the pool reconnects.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
-    return {
-      db: new Kysely<Database>({
-        dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
-      }),
-      dialect: 'postgres',
-    };
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
+    });
+    return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   const file = sqliteFileOf(url);
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -45,11 +51,21 @@ export function openDatabase(url: string): DatabaseHandle {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  let checkpoints: Checkpoints | undefined;
+  if (options.checkpointOffThread === true && file !== ':memory:') {
+    sqlite.pragma('wal_autocheckpoint = 0');
+    checkpoints = checkpointOffThread(file);
+  }
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
   return {
-    db: new Kysely<Database>({
-      dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-    }),
+    db,
     dialect: 'sqlite',
+    async close() {
+      await db.destroy();
+      await checkpoints?.stop();
+    },
   };
 }
 
