@@ -4,8 +4,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { CatalogueBody } from './src/catalogue/catalogueBody';
 import type { ServerConfig, TrustProxy } from './src/config';
-import { openDatabase } from './src/db/connect';
+import { isPostgres, openDatabase } from './src/db/connect';
 import { migrateToLatest } from './src/db/migrations';
+import {
+  type ChangeListener,
+  listenForChanges,
+  PRODUCTS_CHANGED_CHANNEL,
+} from './src/db/notifications';
 import { installCors } from './src/http/cors';
 import { answerClientError, answerError, installErrorHandling } from './src/http/errors';
 import { type Housekeeping, startHousekeeping } from './src/housekeeping';
@@ -16,6 +21,7 @@ import type { PaymentGateway } from './src/payments/gateway';
 import { createRazorpayGateway } from './src/payments/razorpayGateway';
 import { createTestGateway } from './src/payments/testGateway';
 import { catalogueRoutes } from './src/routes/catalogue';
+import { healthRoutes } from './src/routes/health';
 import type { ShopContext } from './src/routes/context';
 import { orderRoutes } from './src/routes/orders';
 import { paymentRoutes } from './src/routes/payments';
@@ -79,8 +85,10 @@ export async function buildApp(
     frameworkErrors: answerError,
     clientErrorHandler: answerClientError,
   });
+  let productChanges: ChangeListener | undefined;
   app.addHook('onClose', async () => {
     await housekeeping.stop();
+    await productChanges?.stop();
     await db.destroy();
   });
   // Only JSON bodies are understood; anything else is refused as an unsupported type.
@@ -99,6 +107,12 @@ export async function buildApp(
   // answered as a fault to whoever asks next, and read again.
   app.addHook('onListen', async () => {
     await context.catalogue.bytes(context.publicUrl()).catch(() => undefined);
+    // Other instances, and staff by hand, write products too.
+    if (isPostgres(db)) {
+      productChanges = listenForChanges(config.databaseUrl, PRODUCTS_CHANGED_CHANNEL, async () => {
+        await context.catalogue.rebuild();
+      });
+    }
   });
 
   installErrorHandling(app);
@@ -121,6 +135,7 @@ export async function buildApp(
     },
     { prefix: '/api' },
   );
+  healthRoutes(app, context);
   if (config.gateway.mode === 'test') testGatewayRoutes(app, context);
   await webRoutes(app, config.webRoot);
   return app;

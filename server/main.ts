@@ -1,6 +1,7 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './src/config';
 import { isPostgresUrl } from './src/db/connect';
+import { DRAIN_LIMIT_MS, drain } from './src/http/drain';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -24,9 +25,15 @@ async function main(): Promise<void> {
     );
   }
 
-  const stop = () => {
-    app.close().then(
-      () => process.exit(0),
+  const stop = (signal: NodeJS.Signals) => {
+    console.log(`${signal}: finishing the requests under way, then stopping`);
+    drain(app).then(
+      (complete) => {
+        if (!complete) {
+          console.warn(`Requests still open after ${DRAIN_LIMIT_MS / 1000} s were cut`);
+        }
+        process.exit(0);
+      },
       (error: unknown) => {
         console.error(`Shutdown failed: ${String(error)}`);
         process.exit(1);

@@ -85,7 +85,9 @@ describe('pruning stale records', () => {
     await scratch.drop();
   });
 
+  // As if no instance had pruned yet.
   const clear = async () => {
+    await db.deleteFrom('housekeeping_runs').execute();
     await db.deleteFrom('payments').execute();
     await db.deleteFrom('gateway_orders').execute();
     await db.deleteFrom('sessions').execute();

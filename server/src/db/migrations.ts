@@ -1,5 +1,8 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
 
+import { isPostgres } from './connect';
+import { PRODUCTS_CHANGED_CHANNEL } from './notifications';
+
 // Schema history. Append new migrations; never edit one that has shipped.
 const migrations: Record<string, Migration> = {
   '0001_initial': {
@@ -124,6 +127,29 @@ const migrations: Record<string, Migration> = {
         .on('gateway_orders')
         .column('created_at')
         .execute();
+    },
+  },
+  // Several instances on one PostgreSQL: each keeps its own serialised catalogue, so every
+  // write to products (from any instance, or by hand) tells them all, once per statement and
+  // only once it commits. And the hourly jobs note when they last ran, so one instance does them.
+  '0003_scale_out': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('housekeeping_runs')
+        .addColumn('job', 'text', (c) => c.primaryKey())
+        .addColumn('started_at', 'text', (c) => c.notNull())
+        .execute();
+      if (!isPostgres(db)) return;
+      await sql`
+        create function products_changed() returns trigger language plpgsql as $$
+        begin
+          perform pg_notify(${sql.lit(PRODUCTS_CHANGED_CHANNEL)}, '');
+          return null;
+        end $$`.execute(db);
+      await sql`
+        create trigger products_changed
+        after insert or update or delete or truncate on products
+        for each statement execute function products_changed()`.execute(db);
     },
   },
 };

@@ -91,6 +91,12 @@ export interface PaymentsTable {
   verified_at: string;
 }
 
+// When each hourly job last started a round that went through.
+export interface HousekeepingRunsTable {
+  job: string;
+  started_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -100,4 +106,5 @@ export interface Database {
   order_items: OrderItemsTable;
   gateway_orders: GatewayOrdersTable;
   payments: PaymentsTable;
+  housekeeping_runs: HousekeepingRunsTable;
 }

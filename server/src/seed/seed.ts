@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 
 import { hashPassword } from '../auth/passwords';
 import type { DemoCustomer } from '../config';
+import { SEED_LOCK, waitForJobLock } from '../db/jobLocks';
 import type { Database } from '../db/schema';
 import { seedProducts } from './catalogue';
 import { seedCoupons } from './coupons';
@@ -24,11 +25,15 @@ async function isEmpty(db: Kysely<Database>): Promise<boolean> {
 }
 
 // Fills an empty database with the demo shop; a database with any data is left alone.
+// Instances starting together on one empty database: one seeds, the others wait for it
+// and then find the shop seeded.
 export async function seedDemoData(db: Kysely<Database>, customer: DemoCustomer): Promise<boolean> {
   if (!(await isEmpty(db))) return false;
   const passwordHash = await hashPassword(customer.password);
 
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    await waitForJobLock(trx, SEED_LOCK);
+    if (!(await isEmpty(trx))) return false;
     await trx
       .insertInto('products')
       .values(
@@ -120,6 +125,6 @@ export async function seedDemoData(db: Kysely<Database>, customer: DemoCustomer)
         )
         .execute();
     }
+    return true;
   });
-  return true;
 }
