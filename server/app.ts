@@ -85,7 +85,6 @@ export async function buildApp(
     frameworkErrors: answerError,
     clientErrorHandler: answerClientError,
   });
-  let productChanges: ChangeListener | undefined;
   app.addHook('onClose', async () => {
     await housekeeping.stop();
     await productChanges?.stop();
@@ -103,16 +102,17 @@ export async function buildApp(
     limiters: createLimiters(config.limits, now),
     publicUrl: () => config.publicUrl ?? listeningUrl(app),
   };
+  // Other instances, and staff by hand, write products too. Until the server listens there
+  // is no catalogue body to rebuild.
+  const productChanges: ChangeListener | undefined = isPostgres(db)
+    ? listenForChanges(config.databaseUrl, PRODUCTS_CHANGED_CHANNEL, async () => {
+        await context.catalogue.rebuild();
+      })
+    : undefined;
   // Built as the server starts listening, when its address is known. A failed read is
   // answered as a fault to whoever asks next, and read again.
   app.addHook('onListen', async () => {
     await context.catalogue.bytes(context.publicUrl()).catch(() => undefined);
-    // Other instances, and staff by hand, write products too.
-    if (isPostgres(db)) {
-      productChanges = listenForChanges(config.databaseUrl, PRODUCTS_CHANGED_CHANNEL, async () => {
-        await context.catalogue.rebuild();
-      });
-    }
   });
 
   installErrorHandling(app);

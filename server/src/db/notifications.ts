@@ -7,6 +7,7 @@ export const LISTENER_APPLICATION_NAME = 'larkvale-listener';
 
 const FIRST_RETRY_MS = 100;
 const LAST_RETRY_MS = 5_000;
+const CONNECT_TIMEOUT_MS = 5_000;
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -30,6 +31,7 @@ export function listenForChanges(
   let refreshing: Promise<void> | undefined;
   let again = false;
   const requestRefresh = () => {
+    if (stopped) return;
     if (refreshing !== undefined) {
       again = true;
       return;
@@ -40,7 +42,7 @@ export function listenForChanges(
       )
       .finally(() => {
         refreshing = undefined;
-        if (again && !stopped) {
+        if (again) {
           again = false;
           requestRefresh();
         }
@@ -48,13 +50,15 @@ export function listenForChanges(
   };
 
   let reported = false;
+  // The attempt under way: ending a client while it connects leaves its promise unsettled.
+  let connecting: Promise<unknown> | undefined;
   // Resolves when the connection ends; throws when it cannot be made.
   const listenOnce = async () => {
     const current = new pg.Client({
       connectionString: url,
       application_name: LISTENER_APPLICATION_NAME,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     });
-    client = current;
     const ended = new Promise<void>((resolve) => current.once('end', resolve));
     let lastError: Error | undefined;
     current.on('error', (error) => (lastError = error));
@@ -62,11 +66,19 @@ export function listenForChanges(
       if (notice.channel === channel) requestRefresh();
     });
     try {
-      await current.connect();
+      connecting = current.connect();
+      await connecting;
+      if (stopped) {
+        await current.end();
+        return;
+      }
+      client = current;
       await current.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
     } catch (error) {
       await current.end().catch(() => undefined);
       throw error;
+    } finally {
+      connecting = undefined;
     }
     reported = false;
     requestRefresh();
@@ -109,6 +121,7 @@ export function listenForChanges(
     async stop() {
       stopped = true;
       wake?.();
+      await connecting?.catch(() => undefined);
       await client?.end().catch(() => undefined);
       await running;
       await refreshing;
