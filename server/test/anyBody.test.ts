@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { limitsWith, startTestServer, type TestServer } from './support/testServer';
+import { limitsWith, testServerForFile } from './support/testServer';
 
 // Each body endpoint with the keys it reads; values and shapes are left to fast-check.
 const endpoints: [string, string[]][] = [
@@ -32,17 +32,13 @@ const RUNS = 100;
 const roomForEveryRun = { max: RUNS * endpoints.length, windowMs: 60_000 };
 
 describe('any JSON body', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer({
-      limits: limitsWith({
-        accountAttemptsPerAddress: roomForEveryRun,
-        registrationsPerAddress: roomForEveryRun,
-        paymentOrdersPerAddress: roomForEveryRun,
-      }),
-    });
+  const server = testServerForFile({
+    limits: limitsWith({
+      accountAttemptsPerAddress: roomForEveryRun,
+      registrationsPerAddress: roomForEveryRun,
+      paymentOrdersPerAddress: roomForEveryRun,
+    }),
   });
-  after(() => server.close());
 
   for (const [endpoint, keys] of endpoints) {
     it(`never makes ${endpoint} fail on the server's side`, async () => {

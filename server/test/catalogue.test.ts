@@ -1,31 +1,29 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import { CatalogueBody } from '../src/catalogue/catalogueBody';
 import { pictureUrlUnder } from '../src/catalogue/pictures';
 import { listProducts } from '../src/catalogue/products';
 import { writeJson } from '../src/http/json';
 import { seedProducts } from '../src/seed/catalogue';
-import { startTestServer, type TestServer } from './support/testServer';
+import { testServerForFile } from './support/testServer';
 
 type Product = Record<string, unknown> & { _id: string; images: string[]; category: string };
 
 const PUBLIC_URL = 'https://shop.example.test/larkvale';
 
 describe('catalogue', () => {
-  let server: TestServer;
+  const server = testServerForFile({ publicUrl: PUBLIC_URL });
   let products: Product[];
   let productsText: string;
 
   before(async () => {
-    server = await startTestServer({ publicUrl: PUBLIC_URL });
     const response = await server.request('GET', '/api/products');
     assert.equal(response.status, 200);
     assert.match(response.headers.get('content-type') ?? '', /^application\/json; charset=utf-8/);
     products = response.json as Product[];
     productsText = response.text;
   });
-  after(() => server.close());
 
   describe('GET /api/products', () => {
     it('lists the whole seeded catalogue over the required categories', () => {

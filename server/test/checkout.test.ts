@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/support/browser';
-import { startTestServer, type TestServer } from './support/testServer';
+import { testServerForFile } from './support/testServer';
 
 type CheckoutEvent = [kind: 'success' | 'failed' | 'dismiss', payload?: unknown];
 type Initiated = { key_id: string; order: { id: string; amount: number } };
@@ -36,14 +36,13 @@ function harness(shopOrigin: string): string {
 }
 
 describe('test gateway checkout in Chromium', () => {
-  let shop: TestServer;
+  const shop = testServerForFile();
   let pageServer: http.Server;
   let pageUrl: string;
   let browser: Browser;
   let page: Page;
 
   before(async () => {
-    shop = await startTestServer();
     pageServer = http.createServer((_request, response) => {
       response
         .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
@@ -57,7 +56,6 @@ describe('test gateway checkout in Chromium', () => {
   after(async () => {
     await browser?.close();
     await new Promise((resolve) => pageServer.close(resolve));
-    await shop.close();
   });
 
   const openSheet = async (amount: number): Promise<Initiated> => {

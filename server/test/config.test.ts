@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { buildApp } from '../app';
 import { ConfigError, loadConfig, TEST_GATEWAY_KEY_ID } from '../src/config';
-import { createScratchDatabase, type ScratchDatabase, testConfig } from './support/testServer';
+import {
+  createScratchDatabase,
+  scratchDatabaseForTestFile,
+  testConfig,
+} from './support/testServer';
 
 const mainScript = path.resolve(__dirname, '..', 'main.ts');
 const LIVE_SECRET = 'live-secret-that-must-never-appear';
@@ -193,11 +197,7 @@ async function waitForAddress(run: Run): Promise<string> {
 }
 
 describe('npm run server (server/main.ts)', () => {
-  let scratch: ScratchDatabase;
-  before(async () => {
-    scratch = await createScratchDatabase();
-  });
-  after(() => scratch.drop());
+  const scratch = scratchDatabaseForTestFile();
 
   it('migrates, seeds, prints its address and serves the shop there until stopped', async () => {
     const run = runMain({ PORT: '0', DATABASE_URL: scratch.url });
@@ -214,30 +214,26 @@ describe('npm run server (server/main.ts)', () => {
     assert.equal(await run.exited, 0);
   });
 
-  it('refuses to start in razorpay mode without both keys, and says why', async () => {
-    const run = runMain({
-      PORT: '0',
-      DATABASE_URL: scratch.url,
-      PAYMENT_GATEWAY: 'razorpay',
-      RAZORPAY_KEY_ID: 'rzp_live_abc',
-    });
-    assert.equal(await run.exited, 1);
-    assert.match(
-      run.stderr,
+  const refusals: [string, Record<string, string>, RegExp][] = [
+    [
+      'in razorpay mode without both keys',
+      { PAYMENT_GATEWAY: 'razorpay', RAZORPAY_KEY_ID: 'rzp_live_abc' },
       /Configuration error: PAYMENT_GATEWAY=razorpay needs both RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET/,
-    );
-    assert.doesNotMatch(run.stdout, /Larkvale shop:/);
-  });
-
-  it('refuses to start the test gateway on a network address, and says why', async () => {
-    const run = runMain({ PORT: '0', DATABASE_URL: scratch.url, HOST: '0.0.0.0' });
-    assert.equal(await run.exited, 1);
-    assert.match(
-      run.stderr,
+    ],
+    [
+      'the test gateway on a network address',
+      { HOST: '0.0.0.0' },
       /Configuration error: HOST=0\.0\.0\.0 can be reached from other machines, but the test gateway completes any payment without a sign-in/,
-    );
-    assert.doesNotMatch(run.stdout, /Larkvale shop:/);
-  });
+    ],
+  ];
+  for (const [name, env, reason] of refusals) {
+    it(`refuses to start ${name}, and says why`, async () => {
+      const run = runMain({ PORT: '0', DATABASE_URL: scratch.url, ...env });
+      assert.equal(await run.exited, 1);
+      assert.match(run.stderr, reason);
+      assert.doesNotMatch(run.stdout, /Larkvale shop:/);
+    });
+  }
 
   it('starts in razorpay mode with both keys and never prints the secret', async () => {
     const run = runMain({

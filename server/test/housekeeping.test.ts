@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it, mock } from 'node:test';
+import { before, describe, it, mock } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { buildApp } from '../app';
-import { openDatabase } from '../src/db/connect';
 import type { Database } from '../src/db/schema';
 import { HOUSEKEEPING_EVERY_MS } from '../src/housekeeping';
 import { seedId } from '../src/seed/seed';
-import { createScratchDatabase, type ScratchDatabase, testConfig } from './support/testServer';
+import { scratchDatabaseForTestFile, testConfig } from './support/testServer';
 
 const HOUR = 60 * 60_000;
 const START = Date.parse('2026-12-20T10:00:00.000Z');
@@ -72,17 +71,12 @@ const expected = {
 };
 
 describe('pruning stale records', () => {
-  let scratch: ScratchDatabase;
   let db: Kysely<Database>;
+  const scratch = scratchDatabaseForTestFile();
   before(async () => {
-    scratch = await createScratchDatabase();
     // Migrated and seeded once, so the demo customer exists to own the sessions.
     await (await buildApp(testConfig(scratch.url), { now: () => START })).close();
-    db = openDatabase(scratch.url).db;
-  });
-  after(async () => {
-    await db.destroy();
-    await scratch.drop();
+    db = scratch.database();
   });
 
   // As if no instance had pruned yet.

@@ -3,7 +3,7 @@ import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { buildApp } from '../app';
-import { startTestServer, type TestServer, testConfig } from './support/testServer';
+import { testConfig, testServerForFile } from './support/testServer';
 
 // Sends bytes no HTTP client would send and returns the whole answer as text.
 function rawExchange(origin: string, request: string): Promise<string> {
@@ -22,11 +22,7 @@ function messageOf(answer: string): unknown {
 }
 
 describe('HTTP handling', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer();
-  });
-  after(() => server.close());
+  const server = testServerForFile();
 
   const endpoints = [
     '/api/coupons/validate',
@@ -246,17 +242,15 @@ describe('HTTP handling', () => {
 });
 
 describe('server faults', () => {
-  let server: TestServer;
+  const server = testServerForFile();
   let logged: string[];
   const originalError = console.error;
-  before(async () => {
-    server = await startTestServer();
+  before(() => {
     logged = [];
     console.error = (...parts: unknown[]) => logged.push(parts.map(String).join(' '));
   });
-  after(async () => {
+  after(() => {
     console.error = originalError;
-    await server.close();
   });
 
   const serverFault = { message: 'Something went wrong on our side. Please try again.' };

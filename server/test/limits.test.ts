@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { AttemptBudget } from '../src/limits/attemptBudget';
 import {
   demoCustomer,
   limitsWith,
   type ResponseSummary,
-  startTestServer,
   type TestServer,
+  testServerForFile,
+  withTestServer,
 } from './support/testServer';
 
 const MINUTE = 60_000;
@@ -62,20 +63,16 @@ describe('AttemptBudget', () => {
 
 describe('sign-in and registration budgets', () => {
   const clock = handClock();
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer(
-      {
-        limits: limitsWith({
-          signInPerAccount: { max: 3, windowMs: 15 * MINUTE },
-          accountAttemptsPerAddress: { max: 400, windowMs: 15 * MINUTE },
-          keysPerBudget: 50,
-        }),
-      },
-      { now: clock.now },
-    );
-  });
-  after(() => server.close());
+  const server = testServerForFile(
+    {
+      limits: limitsWith({
+        signInPerAccount: { max: 3, windowMs: 15 * MINUTE },
+        accountAttemptsPerAddress: { max: 400, windowMs: 15 * MINUTE },
+        keysPerBudget: 50,
+      }),
+    },
+    { now: clock.now },
+  );
 
   const signIn = (body: unknown) => server.request('POST', '/api/users/login', { body });
 
@@ -98,22 +95,18 @@ describe('sign-in and registration budgets', () => {
 
 describe('per-address budgets', () => {
   const clock = handClock();
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer(
-      {
-        // The tests stand in for a proxy on 127.0.0.1, naming the client in X-Forwarded-For.
-        trustProxy: ['127.0.0.1'],
-        limits: limitsWith({
-          accountAttemptsPerAddress: { max: 6, windowMs: 15 * MINUTE },
-          registrationsPerAddress: { max: 3, windowMs: 60 * MINUTE },
-          paymentOrdersPerAddress: { max: 3, windowMs: 15 * MINUTE },
-        }),
-      },
-      { now: clock.now },
-    );
-  });
-  after(() => server.close());
+  const server = testServerForFile(
+    {
+      // The tests stand in for a proxy on 127.0.0.1, naming the client in X-Forwarded-For.
+      trustProxy: ['127.0.0.1'],
+      limits: limitsWith({
+        accountAttemptsPerAddress: { max: 6, windowMs: 15 * MINUTE },
+        registrationsPerAddress: { max: 3, windowMs: 60 * MINUTE },
+        paymentOrdersPerAddress: { max: 3, windowMs: 15 * MINUTE },
+      }),
+    },
+    { now: clock.now },
+  );
 
   let nextClient = 1;
   const newClient = () => `203.0.113.${nextClient++}`;
@@ -187,39 +180,31 @@ describe('TRUST_PROXY', () => {
     ['a hop count', 1],
   ];
   for (const [name, trustProxy] of trusted) {
-    it(`with ${name}, shoppers behind the proxy have budgets of their own`, async () => {
-      const server = await startTestServer({ trustProxy, limits: budgets });
-      try {
+    it(`with ${name}, shoppers behind the proxy have budgets of their own`, () =>
+      withTestServer({ trustProxy, limits: budgets }, {}, async (server) => {
         for (let attempt = 0; attempt < 2; attempt++) {
           assert.equal((await signInFrom(server, '198.51.100.7')).status, 401);
         }
         assertThrottled(await signInFrom(server, '198.51.100.7'), SIGN_INS);
         assert.equal((await signInFrom(server, '198.51.100.8')).status, 401);
-      } finally {
-        await server.close();
-      }
-    });
+      }));
   }
 
-  it('off (the default), a forwarded address is not believed', async () => {
-    const server = await startTestServer({ limits: budgets });
-    try {
-      assert.equal((await signInFrom(server, '198.51.100.7')).status, 401);
-      assert.equal((await signInFrom(server, '198.51.100.8')).status, 401);
-      assertThrottled(await signInFrom(server, '198.51.100.9'), SIGN_INS);
-    } finally {
-      await server.close();
-    }
-  });
-
-  it('never believes an address forwarded by a peer that is not a trusted proxy', async () => {
-    const server = await startTestServer({ trustProxy: ['192.0.2.1'], limits: budgets });
-    try {
-      assert.equal((await signInFrom(server, '198.51.100.7')).status, 401);
-      assert.equal((await signInFrom(server, '198.51.100.8')).status, 401);
-      assertThrottled(await signInFrom(server, '198.51.100.9'), SIGN_INS);
-    } finally {
-      await server.close();
-    }
-  });
+  // Not believed, every forwarded address counts against the one budget of the peer.
+  const untrusted: [string, { trustProxy?: string[] }][] = [
+    ['off (the default), a forwarded address is not believed', {}],
+    [
+      'never believes an address forwarded by a peer that is not a trusted proxy',
+      { trustProxy: ['192.0.2.1'] },
+    ],
+  ];
+  for (const [title, proxy] of untrusted) {
+    it(title, () =>
+      withTestServer({ ...proxy, limits: budgets }, {}, async (server) => {
+        assert.equal((await signInFrom(server, '198.51.100.7')).status, 401);
+        assert.equal((await signInFrom(server, '198.51.100.8')).status, 401);
+        assertThrottled(await signInFrom(server, '198.51.100.9'), SIGN_INS);
+      }),
+    );
+  }
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import { demoCustomer, startTestServer, type TestServer } from './support/testServer';
+import { demoCustomer, testServerForFile } from './support/testServer';
 
 type Order = {
   _id: string;
@@ -12,7 +12,7 @@ type Order = {
 };
 
 describe('GET /api/orders/myorders', () => {
-  let server: TestServer;
+  const server = testServerForFile();
   let demoToken: string;
 
   const myOrders = (authorization?: string) =>
@@ -23,12 +23,19 @@ describe('GET /api/orders/myorders', () => {
           : { 'Content-Type': 'application/json', Authorization: authorization },
     });
 
+  const register = async (firstName: string, lastName: string, phone: string) => {
+    const name = firstName.toLowerCase();
+    const response = await server.request('POST', '/api/users/register', {
+      body: { firstName, lastName, email: `${name}@example.in`, password: `secret-${name}`, phone },
+    });
+    assert.equal(response.status, 201, response.text);
+    return response.json as { _id: string; token: string };
+  };
+
   before(async () => {
-    server = await startTestServer();
     const login = await server.request('POST', '/api/users/login', { body: demoCustomer });
     demoToken = (login.json as { token: string }).token;
   });
-  after(() => server.close());
 
   it("lists the demo customer's orders, newest first, with the order record's keys", async () => {
     const response = await myOrders(`Bearer ${demoToken}`);
@@ -70,31 +77,14 @@ describe('GET /api/orders/myorders', () => {
   });
 
   it('gives a new customer an empty list, never somebody else’s orders', async () => {
-    const register = await server.request('POST', '/api/users/register', {
-      body: {
-        firstName: 'Ira',
-        lastName: 'Das',
-        email: 'ira@example.in',
-        password: 'secret-ira',
-        phone: '1',
-      },
-    });
-    const response = await myOrders(`Bearer ${(register.json as { token: string }).token}`);
+    const ira = await register('Ira', 'Das', '1');
+    const response = await myOrders(`Bearer ${ira.token}`);
     assert.equal(response.status, 200);
     assert.equal(response.text, '[]');
   });
 
   it("lists another customer's own orders and not the demo customer's", async () => {
-    const register = await server.request('POST', '/api/users/register', {
-      body: {
-        firstName: 'Kabir',
-        lastName: 'Rao',
-        email: 'kabir@example.in',
-        password: 'secret-kabir',
-        phone: '2',
-      },
-    });
-    const kabir = register.json as { _id: string; token: string };
+    const kabir = await register('Kabir', 'Rao', '2');
     const db = server.database();
     await db
       .insertInto('orders')

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { TEST_GATEWAY_KEY_ID, TEST_GATEWAY_KEY_SECRET } from '../src/config';
-import { startTestServer, type TestServer } from './support/testServer';
+import { testServerForFile } from './support/testServer';
 
 type Initiated = { key_id: string; order: { id: string; amount: number; currency: string } };
 type Completed = {
@@ -17,11 +17,7 @@ const sign = (orderId: string, paymentId: string, secret = TEST_GATEWAY_KEY_SECR
   createHmac('sha256', secret).update(`${orderId}|${paymentId}`).digest('hex');
 
 describe('payments', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer();
-  });
-  after(() => server.close());
+  const server = testServerForFile();
 
   const initiate = async (amount: unknown): Promise<Initiated> => {
     const response = await server.request('POST', '/api/razorpay-initiate', { body: { amount } });
@@ -106,31 +102,29 @@ describe('payments', () => {
   });
 
   describe('POST /api/razorpay-verify', () => {
-    it('refuses a payment signed as documented that the test sheet never made', async () => {
-      const { order } = await initiate(499);
-      const paymentId = 'pay_NeverPaid00001';
-      const response = await verify({
-        razorpay_order_id: order.id,
-        razorpay_payment_id: paymentId,
-        razorpay_signature: sign(order.id, paymentId),
+    const notMadeAtGateway: [string, boolean, string][] = [
+      [
+        'refuses a payment signed as documented that the test sheet never made',
+        false,
+        'pay_NeverPaid00001',
+      ],
+      ['refuses another payment of an order the test sheet paid', true, 'pay_NotTheSheets01'],
+    ];
+    for (const [title, sheetPaid, paymentId] of notMadeAtGateway) {
+      it(title, async () => {
+        const { order } = await initiate(499);
+        const sheetPayment = sheetPaid ? await payAtSheet(order.id) : undefined;
+        const response = await verify({
+          razorpay_order_id: order.id,
+          razorpay_payment_id: paymentId,
+          razorpay_signature: sign(order.id, paymentId),
+        });
+        assert.equal(response.status, 400);
+        assert.deepEqual(response.json, { message: 'This payment was not made at the gateway' });
+        const recorded = (await paymentsOf(order.id)).map((payment) => payment.id);
+        assert.deepEqual(recorded, sheetPayment ? [sheetPayment.razorpay_payment_id] : []);
       });
-      assert.equal(response.status, 400);
-      assert.deepEqual(response.json, { message: 'This payment was not made at the gateway' });
-      assert.equal((await paymentsOf(order.id)).length, 0);
-    });
-
-    it('refuses another payment of an order the test sheet paid', async () => {
-      const { order } = await initiate(499);
-      await payAtSheet(order.id);
-      const paymentId = 'pay_NotTheSheets01';
-      const response = await verify({
-        razorpay_order_id: order.id,
-        razorpay_payment_id: paymentId,
-        razorpay_signature: sign(order.id, paymentId),
-      });
-      assert.equal(response.status, 400);
-      assert.deepEqual(response.json, { message: 'This payment was not made at the gateway' });
-    });
+    }
 
     it('records the payment at "Pay", so a verify that never arrives loses nothing', async () => {
       const { order } = await initiate(640);
@@ -162,77 +156,27 @@ describe('payments', () => {
       const { order } = await initiate(300);
       const paymentId = 'pay_ForgedAttempt1';
       const genuine = sign(order.id, paymentId);
+      const signed = (signature: string, orderId = order.id) => ({
+        razorpay_order_id: orderId,
+        razorpay_payment_id: paymentId,
+        razorpay_signature: signature,
+      });
+      const invalid = 'The payment signature is not valid';
       const cases: [string, unknown, string][] = [
-        [
-          'a signature under another secret',
-          {
-            razorpay_order_id: order.id,
-            razorpay_payment_id: paymentId,
-            razorpay_signature: sign(order.id, paymentId, 'guessed'),
-          },
-          'The payment signature is not valid',
-        ],
+        ['a signature under another secret', signed(sign(order.id, paymentId, 'guessed')), invalid],
         [
           'a signature with one digit changed',
-          {
-            razorpay_order_id: order.id,
-            razorpay_payment_id: paymentId,
-            razorpay_signature: `${genuine.slice(0, -1)}${genuine.endsWith('0') ? '1' : '0'}`,
-          },
-          'The payment signature is not valid',
+          signed(`${genuine.slice(0, -1)}${genuine.endsWith('0') ? '1' : '0'}`),
+          invalid,
         ],
-        [
-          'a signature in capitals',
-          {
-            razorpay_order_id: order.id,
-            razorpay_payment_id: paymentId,
-            razorpay_signature: genuine.toUpperCase(),
-          },
-          'The payment signature is not valid',
-        ],
-        [
-          'a signature cut short',
-          {
-            razorpay_order_id: order.id,
-            razorpay_payment_id: paymentId,
-            razorpay_signature: genuine.slice(0, 32),
-          },
-          'The payment signature is not valid',
-        ],
-        [
-          'a signature with more digits',
-          {
-            razorpay_order_id: order.id,
-            razorpay_payment_id: paymentId,
-            razorpay_signature: `${genuine}00`,
-          },
-          'The payment signature is not valid',
-        ],
-        [
-          'a signature of 64 characters that are not hexadecimal',
-          {
-            razorpay_order_id: order.id,
-            razorpay_payment_id: paymentId,
-            razorpay_signature: 'é'.repeat(64),
-          },
-          'The payment signature is not valid',
-        ],
-        [
-          'a signature of another payment',
-          {
-            razorpay_order_id: order.id,
-            razorpay_payment_id: paymentId,
-            razorpay_signature: sign(order.id, 'pay_SomethingElse'),
-          },
-          'The payment signature is not valid',
-        ],
+        ['a signature in capitals', signed(genuine.toUpperCase()), invalid],
+        ['a signature cut short', signed(genuine.slice(0, 32)), invalid],
+        ['a signature with more digits', signed(`${genuine}00`), invalid],
+        ['a signature of 64 characters that are not hexadecimal', signed('é'.repeat(64)), invalid],
+        ['a signature of another payment', signed(sign(order.id, 'pay_SomethingElse')), invalid],
         [
           'an order never created here',
-          {
-            razorpay_order_id: 'order_NeverCreated01',
-            razorpay_payment_id: paymentId,
-            razorpay_signature: sign('order_NeverCreated01', paymentId),
-          },
+          signed(sign('order_NeverCreated01', paymentId), 'order_NeverCreated01'),
           'This payment order is unknown',
         ],
       ];

@@ -3,9 +3,9 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startTestServer, type TestServer } from './support/testServer';
+import { testServerForFile } from './support/testServer';
 
 const picturesRoot = path.resolve(__dirname, '..', 'public', 'images');
 const PICTURE = 'sofa-aria-1.png';
@@ -37,11 +37,7 @@ function holdWorkerPool(): { release(): void } {
 }
 
 describe('GET /images/…', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer();
-  });
-  after(() => server.close());
+  const server = testServerForFile();
 
   it('serves a picture while every worker thread is busy', async () => {
     const pool = holdWorkerPool();

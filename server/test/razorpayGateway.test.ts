@@ -49,34 +49,7 @@ describe('Razorpay gateway through the official package', () => {
   after(() => new Promise((resolve) => api.close(resolve)));
 
   it('creates an INR order for the amount in paise, authenticated with the key pair', async () => {
-    answer = {
-      status: 200,
-      body: {
-        id: 'order_Gateway000001',
-        entity: 'order',
-        amount: 89910,
-        amount_paid: 0,
-        amount_due: 89910,
-        currency: 'INR',
-        receipt: 'rcpt-1',
-        offer_id: null,
-        status: 'created',
-        attempts: 0,
-        notes: [],
-        created_at: 1797700000,
-      },
-    };
-    const gateway = createRazorpayGateway(KEY_ID, KEY_SECRET, client.orders);
-    const order = await gateway.createOrder(89910, 'rcpt-1');
-
-    assert.equal(seen.method, 'POST');
-    assert.equal(seen.url, '/v1/orders');
-    assert.equal(
-      seen.authorization,
-      `Basic ${Buffer.from(`${KEY_ID}:${KEY_SECRET}`).toString('base64')}`,
-    );
-    assert.deepEqual(seen.body, { amount: 89910, currency: 'INR', receipt: 'rcpt-1' });
-    assert.deepEqual(order, {
+    const kept = {
       id: 'order_Gateway000001',
       entity: 'order',
       amount: 89910,
@@ -87,7 +60,20 @@ describe('Razorpay gateway through the official package', () => {
       status: 'created',
       attempts: 0,
       created_at: 1797700000,
-    });
+    };
+    // The gateway's order with the two fields the shop has no use for.
+    answer = { status: 200, body: { ...kept, offer_id: null, notes: [] } };
+    const gateway = createRazorpayGateway(KEY_ID, KEY_SECRET, client.orders);
+    const order = await gateway.createOrder(89910, 'rcpt-1');
+
+    assert.equal(seen.method, 'POST');
+    assert.equal(seen.url, '/v1/orders');
+    assert.equal(
+      seen.authorization,
+      `Basic ${Buffer.from(`${KEY_ID}:${KEY_SECRET}`).toString('base64')}`,
+    );
+    assert.deepEqual(seen.body, { amount: 89910, currency: 'INR', receipt: 'rcpt-1' });
+    assert.deepEqual(order, kept);
     assert.equal(gateway.keyId, KEY_ID);
   });
 

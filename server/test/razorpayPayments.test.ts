@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import * as fc from 'fast-check';
 
 import { createTestGateway } from '../src/payments/testGateway';
-import { type ResponseSummary, startTestServer, type TestServer } from './support/testServer';
+import { type ResponseSummary, testServerForFile, withTestServer } from './support/testServer';
 
 const KEY_ID = 'rzp_test_loopbackShop';
 const KEY_SECRET = 'razorpay-key-secret-of-these-tests';
@@ -47,22 +47,18 @@ function paymentEvent(event: string, orderId: string, paymentId: string): string
 
 // Orders are made by a local stand-in, so no test reaches the real gateway.
 describe('payments through Razorpay', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer(
-      {
-        gateway: {
-          mode: 'razorpay',
-          keyId: KEY_ID,
-          keySecret: KEY_SECRET,
-          webhookSecret: WEBHOOK_SECRET,
-        },
-        seed: false,
+  const server = testServerForFile(
+    {
+      gateway: {
+        mode: 'razorpay',
+        keyId: KEY_ID,
+        keySecret: KEY_SECRET,
+        webhookSecret: WEBHOOK_SECRET,
       },
-      { gateway: createTestGateway(KEY_ID, KEY_SECRET) },
-    );
-  });
-  after(() => server.close());
+      seed: false,
+    },
+    { gateway: createTestGateway(KEY_ID, KEY_SECRET) },
+  );
 
   const initiate = async (amount: number): Promise<Initiated> => {
     const response = await server.request('POST', '/api/razorpay-initiate', { body: { amount } });
@@ -280,8 +276,8 @@ describe('payments through Razorpay', () => {
 });
 
 describe('payments through Razorpay without a webhook secret', () => {
-  it('has no webhook to call', async () => {
-    const server = await startTestServer(
+  it('has no webhook to call', () =>
+    withTestServer(
       {
         gateway: {
           mode: 'razorpay',
@@ -292,16 +288,13 @@ describe('payments through Razorpay without a webhook secret', () => {
         seed: false,
       },
       { gateway: createTestGateway(KEY_ID, KEY_SECRET) },
-    );
-    try {
-      const body = '{"event":"payment.captured"}';
-      const response = await server.request('POST', '/api/razorpay-webhook', {
-        rawBody: body,
-        headers: { 'Content-Type': 'application/json', 'X-Razorpay-Signature': signBody(body) },
-      });
-      assert.equal(response.status, 404);
-    } finally {
-      await server.close();
-    }
-  });
+      async (server) => {
+        const body = '{"event":"payment.captured"}';
+        const response = await server.request('POST', '/api/razorpay-webhook', {
+          rawBody: body,
+          headers: { 'Content-Type': 'application/json', 'X-Razorpay-Signature': signBody(body) },
+        });
+        assert.equal(response.status, 404);
+      },
+    ));
 });

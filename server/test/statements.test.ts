@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 
 import { isPostgresUrl } from '../src/db/connect';
 import { withStatementCache } from '../src/db/statementCache';
-import { startTestServer, type TestServer } from './support/testServer';
+import { testServerForFile } from './support/testServer';
 
 const onPostgres = isPostgresUrl(process.env.DATABASE_URL ?? '');
 
@@ -36,11 +36,7 @@ describe('prepared statements', () => {
     'PostgreSQL',
     { skip: !onPostgres && 'needs DATABASE_URL of a PostgreSQL server' },
     () => {
-      let server: TestServer;
-      before(async () => {
-        server = await startTestServer();
-      });
-      after(() => server.close());
+      const server = testServerForFile();
 
       it('prepares the queries of every request once per connection', async () => {
         const statements = await server

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { demoCustomer, limitsWith, startTestServer, type TestServer } from './support/testServer';
+import { demoCustomer, limitsWith, testServerForFile } from './support/testServer';
 
 type UserRecord = Record<string, unknown> & { _id: string; token: string };
 
@@ -15,11 +15,7 @@ const newCustomer = {
 };
 
 describe('accounts', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer();
-  });
-  after(() => server.close());
+  const server = testServerForFile();
 
   describe('POST /api/users/register', () => {
     let registered: UserRecord;
@@ -185,13 +181,9 @@ describe('accounts', () => {
 });
 
 describe('login rate limit', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer({
-      limits: limitsWith({ signInPerAccount: { max: 3, windowMs: 60_000 } }),
-    });
+  const server = testServerForFile({
+    limits: limitsWith({ signInPerAccount: { max: 3, windowMs: 60_000 } }),
   });
-  after(() => server.close());
 
   it('throttles repeated attempts for one e-mail from one address, and only those', async () => {
     const wrong = { email: demoCustomer.email, password: 'guess-0' };

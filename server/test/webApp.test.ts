@@ -4,14 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { startTestServer, type TestServer } from './support/testServer';
+import { testServerForFile } from './support/testServer';
 
 describe('web app not built', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer();
-  });
-  after(() => server.close());
+  const server = testServerForFile();
 
   it('says how to build it at /', async () => {
     const response = await server.request('GET', '/');
@@ -26,12 +22,11 @@ describe('web app not built', () => {
 });
 
 describe('web app built', () => {
-  let server: TestServer;
   let webRoot: string;
   let outside: string;
   const indexHtml = '<!doctype html><title>Larkvale</title><div id="root"></div>';
 
-  before(async () => {
+  before(() => {
     webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'larkvale-dist-'));
     fs.writeFileSync(path.join(webRoot, 'index.html'), indexHtml);
     fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
@@ -41,10 +36,9 @@ describe('web app built', () => {
     fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(webRoot, 'secret.txt'));
     fs.symlinkSync(outside, path.join(webRoot, 'elsewhere'));
     fs.symlinkSync(path.join(webRoot, '_expo'), path.join(webRoot, 'expo-alias'));
-    server = await startTestServer({ webRoot });
   });
-  after(async () => {
-    await server.close();
+  const server = testServerForFile(() => ({ webRoot }));
+  after(() => {
     fs.rmSync(webRoot, { recursive: true, force: true });
     fs.rmSync(outside, { recursive: true, force: true });
   });

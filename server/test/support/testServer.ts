@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { after, before } from 'node:test';
+
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
@@ -59,6 +61,50 @@ export async function createScratchDatabase(): Promise<ScratchDatabase> {
   };
 }
 
+// Connections a test opens to a database of its own, closed together at its end.
+function connectionsTo(url: string) {
+  const opened: Kysely<Database>[] = [];
+  return {
+    open(): Kysely<Database> {
+      const { db } = openDatabase(url);
+      opened.push(db);
+      return db;
+    },
+    closeAll: () => Promise.all(opened.map((db) => db.destroy())),
+  };
+}
+
+export interface FileScratchDatabase {
+  readonly url: string;
+  // Opens a connection to the database, closed before it is dropped.
+  database(): Kysely<Database>;
+}
+
+// A scratch database for the calling test file (or describe block): made before its first
+// test and dropped after its last.
+export function scratchDatabaseForTestFile(): FileScratchDatabase {
+  let made: { scratch: ScratchDatabase; connections: ReturnType<typeof connectionsTo> } | undefined;
+  before(async () => {
+    const scratch = await createScratchDatabase();
+    made = { scratch, connections: connectionsTo(scratch.url) };
+  });
+  after(async () => {
+    if (made === undefined) return;
+    await made.connections.closeAll();
+    await made.scratch.drop();
+  });
+  const current = () => {
+    if (made === undefined) throw new Error('The scratch database is made before the first test');
+    return made;
+  };
+  return {
+    get url() {
+      return current().scratch.url;
+    },
+    database: () => current().connections.open(),
+  };
+}
+
 export const demoCustomer = DEFAULT_DEMO_CUSTOMER;
 
 export function testConfig(
@@ -109,17 +155,13 @@ export async function startTestServer(
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('Server has no address');
   const origin = `http://127.0.0.1:${address.port}`;
-  const extraConnections: Kysely<Database>[] = [];
+  const connections = connectionsTo(scratch.url);
 
   return {
     app,
     origin,
     databaseUrl: scratch.url,
-    database() {
-      const { db } = openDatabase(scratch.url);
-      extraConnections.push(db);
-      return db;
-    },
+    database: connections.open,
     async request(method, urlPath, options = {}) {
       const headers: Record<string, string> = { ...options.headers };
       let body: string | undefined = options.rawBody;
@@ -138,9 +180,57 @@ export async function startTestServer(
       return { status: response.status, headers: response.headers, text, json };
     },
     async close() {
-      await Promise.all(extraConnections.map((db) => db.destroy()));
+      await connections.closeAll();
       await app.close();
       await scratch.drop();
     },
   };
+}
+
+// A server on its own scratch database for the calling test file (or describe block):
+// listening before its first test and closed after its last. Settings given as a function
+// are read when the server starts, after the hooks registered before this call.
+export function testServerForFile(
+  overrides: Partial<ServerConfig> | (() => Partial<ServerConfig>) = {},
+  options: AppOptions = {},
+): Omit<TestServer, 'close'> {
+  let started: TestServer | undefined;
+  before(async () => {
+    started = await startTestServer(
+      typeof overrides === 'function' ? overrides() : overrides,
+      options,
+    );
+  });
+  after(() => started?.close());
+  const server = (): TestServer => {
+    if (started === undefined) throw new Error('The test server starts before the first test');
+    return started;
+  };
+  return {
+    get app() {
+      return server().app;
+    },
+    get origin() {
+      return server().origin;
+    },
+    get databaseUrl() {
+      return server().databaseUrl;
+    },
+    database: () => server().database(),
+    request: (method, urlPath, options) => server().request(method, urlPath, options),
+  };
+}
+
+// A server of its own for one test, closed when the test's work ends, however it ends.
+export async function withTestServer<T>(
+  overrides: Partial<ServerConfig>,
+  options: AppOptions,
+  body: (server: TestServer) => Promise<T>,
+): Promise<T> {
+  const server = await startTestServer(overrides, options);
+  try {
+    return await body(server);
+  } finally {
+    await server.close();
+  }
 }
