@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { buildApp } from '../app';
-import { isPostgresUrl, openDatabase } from '../src/db/connect';
+import { isPostgresUrl } from '../src/db/connect';
 import type { Database } from '../src/db/schema';
 import { HOUSEKEEPING_EVERY_MS, pruneIfDue } from '../src/housekeeping';
 import { seedId } from '../src/seed/seed';
-import { createScratchDatabase, type ScratchDatabase, testConfig } from './support/testServer';
+import { scratchDatabaseForTestFile, testConfig } from './support/testServer';
 
 const START = Date.parse('2026-12-20T10:00:00.000Z');
 const demoUserId = seedId('user', 'demo-customer');
@@ -32,15 +32,10 @@ async function sessionsLeft(db: Kysely<Database>): Promise<number> {
 }
 
 describe('pruning with several instances on one database', () => {
-  let scratch: ScratchDatabase;
   let db: Kysely<Database>;
-  before(async () => {
-    scratch = await createScratchDatabase();
-    db = openDatabase(scratch.url).db;
-  });
-  after(async () => {
-    await db.destroy();
-    await scratch.drop();
+  const scratch = scratchDatabaseForTestFile();
+  before(() => {
+    db = scratch.database();
   });
 
   it('prunes once an hour, whichever instance looks', async () => {
@@ -67,13 +62,9 @@ describe('pruning with several instances on one database', () => {
     async () => {
       await db.deleteFrom('housekeeping_runs').execute();
       const later = new Date(START + 10 * HOUSEKEEPING_EVERY_MS);
-      const others = Array.from({ length: 4 }, () => openDatabase(scratch.url).db);
-      try {
-        const pruned = await Promise.all(others.map((other) => pruneIfDue(other, later)));
-        assert.equal(pruned.filter(Boolean).length, 1, String(pruned));
-      } finally {
-        await Promise.all(others.map((other) => other.destroy()));
-      }
+      const others = Array.from({ length: 4 }, () => scratch.database());
+      const pruned = await Promise.all(others.map((other) => pruneIfDue(other, later)));
+      assert.equal(pruned.filter(Boolean).length, 1, String(pruned));
     },
   );
 });
