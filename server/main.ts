@@ -1,11 +1,12 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './src/config';
 import { isPostgresUrl } from './src/db/connect';
-import { DRAIN_LIMIT_MS, drain } from './src/http/drain';
+import { DRAIN_LIMIT_MS, prepareDrain } from './src/http/drain';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildApp(config);
+  const drain = prepareDrain(app, { behindProxy: config.trustProxy !== false });
   await app.listen({ host: config.host, port: config.port });
 
   const address = app.server.address();
@@ -27,7 +28,7 @@ async function main(): Promise<void> {
 
   const stop = (signal: NodeJS.Signals) => {
     console.log(`${signal}: finishing the requests under way, then stopping`);
-    drain(app).then(
+    drain.drain().then(
       (complete) => {
         if (!complete) {
           console.warn(`Requests still open after ${DRAIN_LIMIT_MS / 1000} s were cut`);
