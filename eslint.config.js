@@ -3,6 +3,40 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The floors of src/, lowest first: code imports only from its own floor or the ones below.
+// Tests may reach across floors to put real parts together.
+const floors = [
+  ['./src/lib', './src/theme', './src/config.ts'],
+  ['./src/platform', './src/models'],
+  ['./src/services'],
+  ['./src/navigation'],
+  ['./src/components'],
+  ['./src/screens'],
+  ['./src/app'],
+  ['./src/main.tsx'],
+];
+const componentFamilies = ['shop', 'bag', 'checkout', 'account', 'orders'];
+
+const floorZones = floors.flatMap((floor, index) =>
+  floor.map((target) => ({
+    target,
+    from: floors.slice(index + 1).flat(),
+    message: 'Imports in src/ run downward only (see ARCHITECTURE.md).',
+  })),
+);
+const familyZones = [
+  {
+    target: './src/components/common',
+    from: componentFamilies.map((family) => `./src/components/${family}`),
+    message: 'Shared pieces draw nothing of one screen family.',
+  },
+];
+const testSupportZone = {
+  target: './src',
+  from: './src/test_support',
+  message: 'Only tests use the test support.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -13,6 +47,30 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**', 'src/**/*.web.tsx', 'src/**/*.web.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'Platform',
+          property: 'OS',
+          message: 'Platform choices live in src/platform/ (or a .web.tsx file).',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...floorZones, ...familyZones, testSupportZone] },
+      ],
     },
   },
 ]);

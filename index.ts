@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { AppHost } from './src/app_host';
+import { AppHost } from './src/app/app_host';
 import { main } from './src/main';
 import { registerBackgroundMessageHandler } from './src/services/background_messages';
 

@@ -1,24 +1,17 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { runApp } from './app_host';
+import { runApp } from './app/app_host';
+import { AppNavigator } from './app/app_navigator';
+import { AppProviders } from './app/app_providers';
 import { appConfig, ConfigError, type AppConfig } from './config';
 import { errorText } from './lib/message_exception';
-import {
-  ScrollBehaviorProvider,
-  type ScrollBehavior,
-  type ScrollPhysics,
-} from './lib/scroll_physics';
-import { AppNavigator } from './navigation/app_navigator';
+import type { ScrollBehavior, ScrollPhysics } from './lib/scroll_physics';
 import { firebasePlatform } from './platform/firebase';
 import type { FirebasePlatform } from './platform/push_messaging';
 import { NotificationService } from './services/notification_service';
-import { AppTheme } from './theme/app_theme';
 import { AppColors } from './theme/colors';
 import { fontAssets } from './theme/fonts';
 
@@ -34,13 +27,6 @@ export class IOSScrollBehavior implements ScrollBehavior {
   }
 }
 
-function navigationTheme(): Theme {
-  return {
-    ...DefaultTheme,
-    colors: { ...DefaultTheme.colors, background: AppColors.cream, card: AppColors.cream },
-  };
-}
-
 /** The root application: theme, scroll behaviour and the navigation stack, starting on the splash. */
 export function LarkvaleApp() {
   const [fontsLoaded, fontError] = useFonts(fontAssets);
@@ -50,18 +36,9 @@ export function LarkvaleApp() {
   }, [ready]);
   if (!ready) return null;
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <ScrollBehaviorProvider value={new IOSScrollBehavior()}>
-          <NavigationContainer
-            theme={navigationTheme()}
-            documentTitle={{ formatter: () => 'Larkvale' }}
-          >
-            <AppNavigator />
-          </NavigationContainer>
-        </ScrollBehaviorProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppProviders scrollBehavior={new IOSScrollBehavior()}>
+      <AppNavigator />
+    </AppProviders>
   );
 }
 

@@ -61,3 +61,16 @@ export class AnimationController extends ChangeNotifier {
     this._frame = null;
   }
 }
+
+/** Redraws `page` on every step of `controller`; the result stops that and frees the controller. */
+export function redrawOnEveryStep(
+  controller: AnimationController,
+  page: { setState(): void },
+): () => void {
+  const onStep = () => page.setState();
+  controller.addListener(onStep);
+  return () => {
+    controller.removeListener(onStep);
+    controller.dispose();
+  };
+}

@@ -74,3 +74,14 @@ export class Tween {
     return this.begin + (this.end - this.begin) * this.curve.transform(progress);
   }
 }
+
+/** A value that follows a controller's progress along a tween; read afresh on every frame. */
+export type Animation = { readonly value: number };
+
+export function animation(controller: { readonly value: number }, tween: Tween): Animation {
+  return {
+    get value() {
+      return tween.at(controller.value);
+    },
+  };
+}

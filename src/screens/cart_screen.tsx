@@ -3,10 +3,10 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CartLineRow } from '../components/cart_line_row';
-import { EmptyState } from '../components/empty_state';
-import { IconButton } from '../components/icon_button';
-import { PageAppBar } from '../components/page_app_bar';
+import { CartLineRow } from '../components/bag/cart_line_row';
+import { EmptyState } from '../components/common/empty_state';
+import { IconButton } from '../components/common/icon_button';
+import { PageAppBar } from '../components/common/page_app_bar';
 import { formatRupees } from '../lib/format';
 import { ListSnapshot } from '../lib/list_snapshot';
 import { ScreenState, useScreenState } from '../lib/screen_state';

@@ -1,16 +1,16 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useApiServiceFactory } from '../components/api_service_context';
-import { CartButton } from '../components/cart_button';
-import { CatalogProductCard } from '../components/catalog_product_card';
-import { CentredMessage } from '../components/centred_message';
-import { type Snapshot, waiting, whenSettled } from '../components/future_snapshot';
-import { IconButton } from '../components/icon_button';
-import { CentredLoadingIndicator } from '../components/loading_indicator';
-import { PageAppBar } from '../components/page_app_bar';
-import { ProductGrid, type GridGeometry } from '../components/product_grid';
-import { openProductPage } from '../components/product_navigation';
+import { useApiServiceFactory } from '../services/api_service_context';
+import { CartButton } from '../components/shop/cart_button';
+import { CatalogProductCard } from '../components/shop/catalog_product_card';
+import { CentredMessage } from '../components/common/centred_message';
+import { type Snapshot, waiting, whenSettled } from '../lib/future_snapshot';
+import { IconButton } from '../components/common/icon_button';
+import { CentredLoadingIndicator } from '../components/common/loading_indicator';
+import { PageAppBar } from '../components/common/page_app_bar';
+import { ProductGrid, type GridGeometry } from '../components/shop/product_grid';
+import { openProductPage } from '../components/shop/product_navigation';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import type { Product } from '../models/product';
 import { useAppNavigation, type AppNavigation } from '../navigation/routes';

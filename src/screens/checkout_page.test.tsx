@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { ApiServiceFactoryProvider } from '../components/api_service_context';
-import { CheckoutDevicesProvider } from '../components/checkout_devices_context';
+import { ApiServiceFactoryProvider } from '../services/api_service_context';
+import { CheckoutDevicesProvider } from '../platform/checkout_devices_context';
 import type { Coupon } from '../models/coupon';
 import type { RootStackParamList } from '../navigation/routes';
 import { FakeAppLifecycle } from '../platform/fake_app_lifecycle';
@@ -18,6 +18,7 @@ import { renderWithProviders } from '../test_support/render';
 import { AppColors } from '../theme/colors';
 import { CheckoutScreen } from './checkout_screen';
 import { OrderSuccessScreen } from './order_success_screen';
+import { onFakeClock } from '../test_support/fake_timers';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const cart = CartService.instance;
@@ -40,11 +41,7 @@ function Shell() {
 }
 
 // The cards' and the sheets' animations run on the fake clock, inside act.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+onFakeClock();
 
 beforeEach(() => {
   cart.clearCart();

@@ -2,44 +2,39 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useApiServiceFactory } from '../components/api_service_context';
-import { BusyButton, ButtonSpinner } from '../components/busy_button';
-import { AppIcon, type AppIconName } from '../components/app_icon';
-import { useCheckoutDevices, type CheckoutDevices } from '../components/checkout_devices_context';
-import {
-  dismissedSnackbarMessage,
-  FloatingSnackbar,
-  nextSnackbarMessage,
-  type SnackbarMessage,
-} from '../components/floating_snackbar';
-import { IconButton } from '../components/icon_button';
-import { ControlledTextField, HintTextField } from '../components/labelled_text_field';
-import { PageAppBar } from '../components/page_app_bar';
-import { PaymentMethodCard } from '../components/payment_method_card';
-import { UpiAppSheet, type UpiApp } from '../components/upi_app_sheet';
-import { UpiPaymentQuestion } from '../components/upi_payment_question';
-import { appConfig } from '../config';
-import { formatRupees, formatTwoDecimals } from '../lib/format';
-import type { JsonObject, JsonValue } from '../lib/json';
-import { expectObject } from '../lib/json_readers';
-import { errorText, MessageException } from '../lib/message_exception';
+import { AppIcon, type AppIconName } from '../components/common/app_icon';
+import { BusyButton, ButtonSpinner } from '../components/common/busy_button';
+import { SnackbarArea } from '../components/common/floating_snackbar';
+import { IconButton } from '../components/common/icon_button';
+import { ControlledTextField, HintTextField } from '../components/common/labelled_text_field';
+import { PageAppBar } from '../components/common/page_app_bar';
+import { PaymentMethodCard } from '../components/checkout/payment_method_card';
+import { UpiAppSheet, type UpiApp } from '../components/checkout/upi_app_sheet';
+import { UpiPaymentQuestion } from '../components/checkout/upi_payment_question';
+import { formatRupees } from '../lib/format';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { AppScrollView } from '../lib/scroll_physics';
-import { TextEditingController } from '../lib/text_editing_controller';
-import { parseUri, upiAppLink, upiPaymentLink, upiTransactionReference } from '../lib/upi_link';
-import { PERCENTAGE_COUPON, type Coupon } from '../models/coupon';
+import { SnackbarHost, type SnackbarMessage } from '../lib/snackbar_host';
+import type { TextEditingController } from '../lib/text_editing_controller';
+import type { Coupon } from '../models/coupon';
 import { useAppNavigation, type AppNavigation } from '../navigation/routes';
+import { useCheckoutDevices, type CheckoutDevices } from '../platform/checkout_devices_context';
 import type {
   ExternalWalletResponse,
   PaymentFailureResponse,
-  PaymentOptions,
   PaymentSheet,
   PaymentSuccessResponse,
 } from '../platform/payment_sheet';
 import { ApiService } from '../services/api_service';
+import { useApiServiceFactory } from '../services/api_service_context';
 import { CartService } from '../services/cart_service';
 import { AppColors } from '../theme/colors';
 import { outfit, playfair } from '../theme/fonts';
+import { AddressForm, type AddressFormKey } from './checkout/address_form';
+import type { CheckoutOrder, CheckoutPage } from './checkout/checkout_page';
+import { CouponStep } from './checkout/coupon_step';
+import { PaymentSheetRoad } from './checkout/payment_sheet_road';
+import { UpiRoad, type UpiSheetRequest } from './checkout/upi_road';
 
 type PaymentMethod = {
   id: string;
@@ -73,195 +68,104 @@ const PAYMENT_METHODS: readonly PaymentMethod[] = [
   },
 ];
 
-const UPI_RETURN_DELAY_MS = 500;
-
-/** One required address field: its text and the message shown under it after "Pay Now". */
-type AddressField = { controller: TextEditingController; label: string };
-
-/** Validates the address fields only when asked, as "Pay Now" does; never while typing. */
-class AddressFormKey {
-  private _errors = new Map<TextEditingController, string>();
-
-  constructor(private readonly _fields: () => readonly AddressField[]) {}
-
-  /** Any text passes, spaces only included; an empty field reads "Please enter " + label. */
-  validate(): boolean {
-    this._errors = new Map();
-    for (const { controller, label } of this._fields()) {
-      if (controller.text.length === 0) this._errors.set(controller, `Please enter ${label}`);
-    }
-    return this._errors.size === 0;
-  }
-
-  errorOf(controller: TextEditingController): string | null {
-    return this._errors.get(controller) ?? null;
-  }
-}
-
-/** The app sheet's link, amount text and reference while it is shown. */
-type UpiSheetRequest = { link: string; amountText: string; reference: string };
-
-/** Decoded JSON as the sheet takes it: integers as plain numbers, a missing value as null. */
-function plainValue(value: JsonValue | undefined): unknown {
-  if (value === undefined) return null;
-  return typeof value === 'bigint' ? Number(value) : value;
-}
-
-export class _CheckoutScreenState extends ScreenState<{ navigation: AppNavigation }> {
-  readonly _formKey = new AddressFormKey(() => [
-    { controller: this._nameController, label: 'Full Name' },
-    { controller: this._phoneController, label: 'Phone Number' },
-    { controller: this._addressController, label: 'Street Address' },
-    { controller: this._cityController, label: 'City' },
-    { controller: this._zipController, label: 'Zip Code' },
-  ]);
-  readonly _nameController = new TextEditingController();
-  readonly _addressController = new TextEditingController();
-  readonly _cityController = new TextEditingController();
-  readonly _zipController = new TextEditingController();
-  readonly _phoneController = new TextEditingController();
-  readonly _couponController = new TextEditingController();
+export class _CheckoutScreenState
+  extends ScreenState<{ navigation: AppNavigation }>
+  implements CheckoutPage
+{
   readonly _cartService = CartService.instance;
   readonly _apiService: ApiService;
-  _razorpay!: PaymentSheet;
   _isLoading = false;
-  _appliedCoupon: Coupon | null = null;
   _selectedPaymentMethod = 'razorpay';
-  _awaitingUpiReturn = false;
-  _pendingUpiTransactionRef: string | null = null;
+  readonly _snackbars = new SnackbarHost(this);
 
-  /** What the page shows over itself: a snackbar, the app sheet, the question after UPI. */
-  _snackbar: SnackbarMessage | null = null;
-  _upiSheet: UpiSheetRequest | null = null;
-  _askingUpiOutcome = false;
+  /** The steps the page conducts; each keeps its own part of the page's state. */
+  readonly _address: AddressForm;
+  readonly _coupon: CouponStep;
+  readonly _paymentSheet: PaymentSheetRoad;
+  readonly _upi: UpiRoad;
 
-  private readonly _devices: CheckoutDevices;
-  private _stopLifecycle: (() => void) | null = null;
+  readonly _formKey: AddressFormKey;
+  readonly _nameController: TextEditingController;
+  readonly _addressController: TextEditingController;
+  readonly _cityController: TextEditingController;
+  readonly _zipController: TextEditingController;
+  readonly _phoneController: TextEditingController;
+  readonly _couponController: TextEditingController;
 
   constructor(devices: CheckoutDevices, apiService: ApiService = new ApiService()) {
     super();
-    this._devices = devices;
     this._apiService = apiService;
+    this._address = new AddressForm(this, devices.location, devices.geocoder);
+    this._coupon = new CouponStep(this, apiService, () => this._cartService.totalAmount);
+    const { createPaymentSheet, urlLauncher, lifecycle } = devices;
+    this._paymentSheet = new PaymentSheetRoad(
+      this,
+      apiService,
+      this._cartService,
+      createPaymentSheet,
+    );
+    this._upi = new UpiRoad(this, this._cartService, urlLauncher, lifecycle);
+    const { name, address, city, zip, phone, key } = this._address;
+    this._formKey = key;
+    [this._nameController, this._addressController, this._cityController] = [name, address, city];
+    [this._zipController, this._phoneController] = [zip, phone];
+    this._couponController = this._coupon.controller;
   }
 
   override initState(): void {
-    this._stopLifecycle = this._devices.lifecycle.onResumed(this._didResume);
-    this._razorpay = this._devices.createPaymentSheet();
-    this._razorpay.on('payment.success', this._handlePaymentSuccess);
-    this._razorpay.on('payment.error', this._handlePaymentError);
-    this._razorpay.on('payment.external_wallet', this._handleExternalWallet);
+    this._upi.initState();
+    this._paymentSheet.initState();
   }
 
   override dispose(): void {
-    this._stopLifecycle?.();
-    this._razorpay.clear();
-    for (const controller of [
-      this._nameController,
-      this._addressController,
-      this._cityController,
-      this._zipController,
-      this._phoneController,
-      this._couponController,
-    ]) {
-      controller.dispose();
-    }
+    this._upi.dispose();
+    this._paymentSheet.dispose();
+    this._address.dispose();
+    this._coupon.dispose();
   }
 
-  /** The amount to pay in rupees, unrounded; never below zero. */
+  get _razorpay(): PaymentSheet {
+    return this._paymentSheet.sheet;
+  }
+  get _appliedCoupon(): Coupon | null {
+    return this._coupon.applied;
+  }
+  set _appliedCoupon(coupon: Coupon | null) {
+    this._coupon.applied = coupon;
+  }
   get _finalTotal(): number {
-    const subtotal = this._cartService.totalAmount;
-    const coupon = this._appliedCoupon;
-    if (coupon === null) return subtotal;
-    const discount = Number(coupon.discount);
-    // A percentage above 100 would ask for a negative amount: clamp it like the fixed kind.
-    if (coupon.type === PERCENTAGE_COUPON) return Math.max(0, subtotal * (1 - discount / 100));
-    return Math.max(0, subtotal - discount);
+    return this._coupon.finalTotal;
   }
-
-  /** What the coupon takes off, always worked out from the bag's current total. */
   get _discount(): number {
-    return this._cartService.totalAmount - this._finalTotal;
+    return this._coupon.discount;
+  }
+  get _awaitingUpiReturn(): boolean {
+    return this._upi.awaitingReturn;
+  }
+  get _pendingUpiTransactionRef(): string | null {
+    return this._upi.pendingReference;
+  }
+  get _upiSheet(): UpiSheetRequest | null {
+    return this._upi.sheet;
+  }
+  get _askingUpiOutcome(): boolean {
+    return this._upi.askingOutcome;
+  }
+  get _snackbar(): SnackbarMessage | null {
+    return this._snackbars.message;
   }
 
-  _showSnackbar(text: string): void {
-    this.setState(() => (this._snackbar = nextSnackbarMessage(this._snackbar, text)));
+  /** What "Pay Now" pays for, read when it is pressed. */
+  get _order(): CheckoutOrder {
+    return { amount: this._finalTotal, contact: this._phoneController.text };
   }
-
-  readonly _dismissSnackbar = (): void =>
-    this.setState(() => (this._snackbar = dismissedSnackbarMessage(this._snackbar)));
 
   readonly _back = (): void => this.widget.navigation.goBack();
-
   readonly _selectPaymentMethod = (id: string): void =>
     this.setState(() => (this._selectedPaymentMethod = id));
-
-  readonly _removeCoupon = (): void =>
-    this.setState(() => {
-      this._appliedCoupon = null;
-      this._couponController.text = '';
-    });
-
-  readonly _applyCoupon = async (): Promise<void> => {
-    const code = this._couponController.text;
-    if (code.length === 0) return;
-    this.setState(() => (this._isLoading = true));
-    try {
-      const coupon = await this._apiService.validateCoupon(code);
-      this.setState(() => {
-        this._appliedCoupon = coupon;
-        this._isLoading = false;
-      });
-      this._showSnackbar(`Coupon Applied! You saved ${formatRupees(this._discount)}`);
-    } catch (e) {
-      this.setState(() => {
-        this._isLoading = false;
-        this._appliedCoupon = null;
-      });
-      this._showSnackbar(`Error: ${errorText(e).replaceAll('Exception: ', '')}`);
-    }
-  };
-
-  readonly _fetchCurrentLocation = async (): Promise<void> => {
-    const { location, geocoder } = this._devices;
-    this.setState(() => (this._isLoading = true));
-    try {
-      if (!(await location.isLocationServiceEnabled())) {
-        // The settings page opens; the answer is taken as it is when that call returns.
-        await location.openLocationSettings();
-        if (!(await location.isLocationServiceEnabled())) {
-          throw new MessageException('Location services are disabled. Please enable GPS.');
-        }
-      }
-      let permission = await location.checkPermission();
-      if (permission === 'denied') {
-        permission = await location.requestPermission();
-        if (permission === 'denied') {
-          throw new MessageException('Location permissions are denied');
-        }
-      }
-      if (permission === 'deniedForever') {
-        await location.openAppSettings();
-        throw new MessageException(
-          'Location permissions are permanently denied. Please enable in Settings.',
-        );
-      }
-      const position = await location.getCurrentPosition();
-      const places = await geocoder.placemarksAt(position.latitude, position.longitude);
-      if (places.length > 0) {
-        const place = places[0];
-        this.setState(() => {
-          this._addressController.text = `${place.name}, ${place.street}, ${place.subLocality}`;
-          this._cityController.text = place.locality;
-          this._zipController.text = place.postalCode;
-        });
-        this._showSnackbar('Address fetched successfully!');
-      }
-    } catch (e) {
-      this._showSnackbar(`Error: ${errorText(e)}`);
-    } finally {
-      this.setState(() => (this._isLoading = false));
-    }
-  };
+  readonly _applyCoupon = (): Promise<void> => this._coupon.apply();
+  readonly _removeCoupon = (): void => this._coupon.remove();
+  readonly _fetchCurrentLocation = (): Promise<void> => this._address.fillFromLocation();
 
   readonly _startPayment = async (): Promise<void> => {
     if (!this._formKey.validate()) {
@@ -271,178 +175,40 @@ export class _CheckoutScreenState extends ScreenState<{ navigation: AppNavigatio
     this.setState(() => (this._isLoading = true));
     switch (this._selectedPaymentMethod) {
       case 'upi_direct':
-        await this._launchUpiPayment();
-        break;
-      case 'phonepe_direct': {
-        const reference = upiTransactionReference(Date.now());
-        const amountText = formatTwoDecimals(this._finalTotal);
-        const link = upiPaymentLink(
-          appConfig().upiPayeeAddress,
-          amountText,
-          'Larkvale Order',
-          reference,
-        );
-        await this._launchSpecificUpiApp(link, 'com.phonepe.app', 'PhonePe', reference);
-        break;
-      }
+        return this._launchUpiPayment();
+      case 'phonepe_direct':
+        return this._upi.payWithPhonePe(this._order);
       default:
-        await this._startRazorpayPayment();
+        return this._startRazorpayPayment();
     }
   };
 
-  /** The options map, keys in the gateway's order; the key always comes from the server. */
-  _razorpayOptions(reply: JsonObject): PaymentOptions {
-    const order = expectObject(reply.get('order') ?? null, 'the payment order\'s "order"');
-    return {
-      key: plainValue(reply.get('key_id')),
-      amount: plainValue(order.get('amount')),
-      name: 'Larkvale',
-      description: 'Luxury Home Essentials',
-      order_id: plainValue(order.get('id')),
-      prefill: { contact: this._phoneController.text, email: appConfig().placeholderEmail },
-      external: { wallets: ['paytm'] },
-    };
-  }
+  readonly _startRazorpayPayment = (): Promise<void> => this._paymentSheet.start(this._order);
+  readonly _handlePaymentSuccess = (response: PaymentSuccessResponse): Promise<void> =>
+    this._paymentSheet.handleSuccess(response);
+  readonly _handlePaymentError = (response: PaymentFailureResponse): void =>
+    this._paymentSheet.handleError(response);
+  readonly _handleExternalWallet = (response: ExternalWalletResponse): void =>
+    this._paymentSheet.handleExternalWallet(response);
 
-  async _startRazorpayPayment(): Promise<void> {
-    try {
-      const reply = await this._apiService.createRazorpayOrder(this._finalTotal);
-      const options = this._razorpayOptions(reply);
-      // A sheet opened for a closed page would take money that nobody hears about.
-      if (!this.mounted) return;
-      this._razorpay.open(options);
-    } catch (e) {
-      this.setState(() => (this._isLoading = false));
-      this._showSnackbar(`Error: ${errorText(e)}`);
-    }
-  }
-
-  readonly _handlePaymentSuccess = async (response: PaymentSuccessResponse): Promise<void> => {
-    try {
-      await this._apiService.verifyRazorpayPayment({
-        razorpay_order_id: response.orderId,
-        razorpay_payment_id: response.paymentId,
-        razorpay_signature: response.signature,
-      });
-      // Paid goods leave the bag even when the page has been closed meanwhile.
-      this._cartService.clearCart();
-      if (this.mounted) this.widget.navigation.replace('OrderSuccessScreen');
-    } catch (e) {
-      this._showSnackbar(`Payment Verification Failed: ${errorText(e)}`);
-    } finally {
-      this.setState(() => (this._isLoading = false));
-    }
-  };
-
-  readonly _handlePaymentError = (response: PaymentFailureResponse): void => {
-    this.setState(() => (this._isLoading = false));
-    this._showSnackbar(`Payment Failed: ${response.message ?? 'The payment was not completed.'}`);
-  };
-
-  readonly _handleExternalWallet = (response: ExternalWalletResponse): void => {
-    this.setState(() => (this._isLoading = false));
-    this._showSnackbar(`External Wallet: ${response.walletName ?? 'null'}`);
-  };
-
-  async _launchUpiPayment(): Promise<void> {
-    try {
-      const amountText = formatTwoDecimals(this._finalTotal);
-      const reference = upiTransactionReference(Date.now());
-      const link = upiPaymentLink(
-        appConfig().upiPayeeAddress,
-        amountText,
-        'Payment for Larkvale Order',
-        reference,
-      );
-      await this._showUpiAppSelector(parseUri(link), amountText, reference);
-    } catch (e) {
-      this.setState(() => (this._isLoading = false));
-      this._showSnackbar(`Error launching UPI: ${errorText(e)}`);
-    }
-  }
-
-  /** Shows the sheet and returns at once; the page is idle again under it. */
-  async _showUpiAppSelector(link: string, amountText: string, reference: string): Promise<void> {
-    this.setState(() => {
-      this._isLoading = false;
-      this._upiSheet = { link, amountText, reference };
-    });
-  }
-
-  readonly _dismissUpiSheet = (): void => this.setState(() => (this._upiSheet = null));
-
-  readonly _chooseUpiApp = (app: UpiApp): void => {
-    const sheet = this._upiSheet;
-    if (sheet === null) return;
-    void this._launchSpecificUpiApp(sheet.link, app.packageName, app.name, sheet.reference);
-  };
-
-  async _launchSpecificUpiApp(
+  readonly _launchUpiPayment = (): Promise<void> => this._upi.payWithAnyApp(this._order);
+  readonly _showUpiAppSelector = (
+    link: string,
+    amountText: string,
+    reference: string,
+  ): Promise<void> => this._upi.showAppSelector(link, amountText, reference);
+  readonly _dismissUpiSheet = (): void => this._upi.dismissSheet();
+  readonly _chooseUpiApp = (app: UpiApp): void => this._upi.chooseApp(app);
+  readonly _launchSpecificUpiApp = (
     link: string,
     packageName: string,
     appName: string,
     reference: string,
-  ): Promise<void> {
-    const { urlLauncher } = this._devices;
-    this.setState(() => {
-      this._upiSheet = null;
-      this._isLoading = true;
-    });
-    try {
-      let opened = false;
-      try {
-        opened = await urlLauncher.launchExternal(parseUri(upiAppLink(link, packageName)));
-      } catch (e) {
-        console.log(`Scheme launch failed: ${errorText(e)}`);
-      }
-      // Like the gateway's sheet, no app is opened for a page that is gone.
-      if (!opened && !this.mounted) return;
-      if (!opened) {
-        console.log('Fallback to generic UPI intent');
-        opened = await urlLauncher.launchExternal(parseUri(link));
-        if (!opened) throw new MessageException('Could not launch any UPI app.');
-      }
-      this._awaitingUpiReturn = true;
-      this._pendingUpiTransactionRef = reference;
-    } catch (e) {
-      this.setState(() => (this._isLoading = false));
-      this._showSnackbar(`Failed to launch ${appName}: ${errorText(e)}`);
-    }
-  }
-
-  /** The lifecycle handler: only the first return to the foreground after a launch counts. */
-  readonly _didResume = (): void => {
-    if (!this._awaitingUpiReturn) return;
-    this._awaitingUpiReturn = false;
-    // One-shot and never cancelled, so it checks the page is still there.
-    setTimeout(() => {
-      if (this.mounted && this._pendingUpiTransactionRef !== null) {
-        this.setState(() => (this._askingUpiOutcome = true));
-      }
-    }, UPI_RETURN_DELAY_MS);
-  };
-
-  /** "Yes, I paid": the shopper saw the payment succeed in the UPI app. */
-  readonly _answerUpiPaid = (): void => {
-    this.setState(() => (this._askingUpiOutcome = false));
-    this._confirmPaymentStatus();
-  };
-
-  /** "No", or the question dismissed: nothing was bought. */
-  readonly _answerUpiNotPaid = (): void => {
-    this.setState(() => {
-      this._askingUpiOutcome = false;
-      this._isLoading = false;
-      this._pendingUpiTransactionRef = null;
-    });
-    this._showSnackbar('Payment not completed. Your bag is unchanged.');
-  };
-
-  _confirmPaymentStatus(): void {
-    this.setState(() => (this._isLoading = false));
-    this._cartService.clearCart();
-    this.widget.navigation.replace('OrderSuccessScreen');
-  }
+  ): Promise<void> => this._upi.launchApp(link, { packageName, name: appName }, reference);
+  readonly _didResume = (): void => this._upi.didResume();
+  readonly _answerUpiPaid = (): void => this._upi.answerPaid();
+  readonly _answerUpiNotPaid = (): void => this._upi.answerNotPaid();
+  readonly _confirmPaymentStatus = (): void => this._upi.confirmPaymentStatus();
 }
 
 function _buildSectionTitle(title: string): ReactElement {
@@ -641,9 +407,7 @@ export function CheckoutScreen() {
         <OrderSummary state={state} />
         <PayNow state={state} />
       </AppScrollView>
-      <View style={[styles.snackbarArea, { bottom }]} pointerEvents="box-none">
-        <FloatingSnackbar message={state._snackbar} onDismiss={state._dismissSnackbar} />
-      </View>
+      <SnackbarArea host={state._snackbars} bottom={bottom} />
       {state._upiSheet !== null && (
         <UpiAppSheet
           amountText={state._upiSheet.amountText}
@@ -717,5 +481,4 @@ const styles = StyleSheet.create({
   rowText: { ...outfit('regular'), fontSize: 15, color: AppColors.bodyText },
   totalText: { ...playfair('bold'), fontSize: 20, color: AppColors.displayText },
   divider: { height: 1, backgroundColor: AppColors.borderGrey, marginVertical: 10 },
-  snackbarArea: { position: 'absolute', left: 0, right: 0, top: 0 },
 });

@@ -1,18 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuthServiceFactory } from '../components/auth_service_context';
-import { BusyButton } from '../components/busy_button';
-import {
-  dismissedSnackbarMessage,
-  FloatingSnackbar,
-  nextSnackbarMessage,
-  type SnackbarMessage,
-} from '../components/floating_snackbar';
-import { LabelledTextField } from '../components/labelled_text_field';
+import { useAuthServiceFactory } from '../services/auth_service_context';
+import { BusyButton } from '../components/common/busy_button';
+import { SnackbarArea } from '../components/common/floating_snackbar';
+import { LabelledTextField } from '../components/common/labelled_text_field';
 import { appConfig } from '../config';
 import { errorText } from '../lib/message_exception';
 import { ScreenState, useScreenState } from '../lib/screen_state';
+import { SnackbarHost } from '../lib/snackbar_host';
 import { AppScrollView } from '../lib/scroll_physics';
 import { trimText } from '../lib/trim';
 import { useAppNavigation, type AppNavigation } from '../navigation/routes';
@@ -25,7 +21,7 @@ export class _LoginScreenState extends ScreenState<{ navigation: AppNavigation }
   _email = '';
   _password = '';
   _isLoading = false;
-  _snackbar: SnackbarMessage | null = null;
+  readonly _snackbar = new SnackbarHost(this);
 
   constructor(readonly _authService: AuthService) {
     super();
@@ -42,7 +38,7 @@ export class _LoginScreenState extends ScreenState<{ navigation: AppNavigation }
       await this._authService.login(trimText(this._email), trimText(this._password));
       if (this.mounted) this._openShell();
     } catch (error) {
-      this._showSnackbar(`Login Failed: ${errorText(error)}`);
+      this._snackbar.show(`Login Failed: ${errorText(error)}`);
     }
     this.setState(() => (this._isLoading = false));
   };
@@ -55,22 +51,15 @@ export class _LoginScreenState extends ScreenState<{ navigation: AppNavigation }
       await this._authService.googleLogin();
       if (this.mounted) this._openShell();
     } catch {
-      this._showSnackbar('Google Login Failed');
+      this._snackbar.show('Google Login Failed');
     }
     this.setState(() => (this._isLoading = false));
   };
 
   readonly _openSignup = (): void => this.widget.navigation.push('SignupScreen');
 
-  readonly _dismissSnackbar = (): void =>
-    this.setState(() => (this._snackbar = dismissedSnackbarMessage(this._snackbar)));
-
   private _openShell(): void {
     this.widget.navigation.replace('MainWrapper');
-  }
-
-  private _showSnackbar(text: string): void {
-    this.setState(() => (this._snackbar = nextSnackbarMessage(this._snackbar, text)));
   }
 }
 
@@ -142,9 +131,7 @@ export function LoginScreen() {
           </Text>
         </Text>
       </AppScrollView>
-      <View style={styles.snackbarArea} pointerEvents="box-none">
-        <FloatingSnackbar message={state._snackbar} onDismiss={state._dismissSnackbar} />
-      </View>
+      <SnackbarArea host={state._snackbar} />
     </SafeAreaView>
   );
 }
@@ -179,5 +166,4 @@ const styles = StyleSheet.create({
     marginTop: 48,
   },
   signupLink: { ...outfit('bold'), color: AppColors.goldAccent },
-  snackbarArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

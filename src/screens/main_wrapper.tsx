@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon } from '../components/app_icon';
-import { FadeIn } from '../components/fade_in';
-import { TabStack } from '../components/tab_stack';
+import { AppIcon } from '../components/common/app_icon';
+import { FadeIn } from '../components/common/fade_in';
+import { TabStack } from '../components/shop/tab_stack';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import type { RootStackParamList } from '../navigation/routes';
 import { AppColors } from '../theme/colors';

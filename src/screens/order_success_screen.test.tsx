@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { OrderSuccessScreen } from './order_success_screen';
+import { onFakeClock } from '../test_support/fake_timers';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -42,11 +43,7 @@ function look() {
 }
 
 describe('OrderSuccessScreen', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    act(() => jest.runOnlyPendingTimers());
-    jest.useRealTimers();
-  });
+  onFakeClock();
 
   it('grows the tick over 900 ms, then fades the texts in until 1500 ms', async () => {
     await renderAfterPurchase();

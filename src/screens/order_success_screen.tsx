@@ -1,28 +1,21 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppIcon } from '../components/app_icon';
-import { AnimationController } from '../lib/animation_controller';
-import { Curves, Interval, Tween } from '../lib/curves';
+import { AppIcon } from '../components/common/app_icon';
+import { AnimationController, redrawOnEveryStep } from '../lib/animation_controller';
+import { animation, Curves, Interval, Tween, type Animation } from '../lib/curves';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { useAppNavigation, type AppNavigation } from '../navigation/routes';
 import { AppColors } from '../theme/colors';
+import { centredPage } from '../theme/page_styles';
 import { outfit, playfair } from '../theme/fonts';
 
 const PALE_GREEN = '#E8F5E9';
 
-/** A value that follows the controller along a tween. */
-function animation(controller: AnimationController, tween: Tween): { readonly value: number } {
-  return {
-    get value() {
-      return tween.at(controller.value);
-    },
-  };
-}
-
 export class _OrderSuccessScreenState extends ScreenState<{ navigation: AppNavigation }> {
   _controller!: AnimationController;
-  _scaleAnimation!: { readonly value: number };
-  _fadeAnimation!: { readonly value: number };
+  _scaleAnimation!: Animation;
+  _fadeAnimation!: Animation;
+  private _stopRedrawing: () => void = () => undefined;
 
   override initState(): void {
     this._controller = new AnimationController(1500);
@@ -34,16 +27,13 @@ export class _OrderSuccessScreenState extends ScreenState<{ navigation: AppNavig
       this._controller,
       new Tween(0.0, 1.0, new Interval(0.6, 1.0, Curves.easeIn)),
     );
-    this._controller.addListener(this._onTick);
+    this._stopRedrawing = redrawOnEveryStep(this._controller, this);
     this._controller.forward();
   }
 
   override dispose(): void {
-    this._controller.removeListener(this._onTick);
-    this._controller.dispose();
+    this._stopRedrawing();
   }
-
-  private readonly _onTick = () => this.setState();
 
   /** A fresh tab shell becomes the only page: nothing of the purchase is left to go back to. */
   readonly _continueShopping = (): void =>
@@ -81,13 +71,7 @@ export function OrderSuccessScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: AppColors.cream,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  page: { ...centredPage, padding: 24 },
   circle: { padding: 24, borderRadius: 999, backgroundColor: PALE_GREEN },
   gap: { height: 32 },
   group: { alignSelf: 'stretch', alignItems: 'center' },

@@ -3,9 +3,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { IconButton } from '../components/icon_button';
-import { GreyBox, GreyBoxWithIcon } from '../components/image_placeholders';
-import { PageAppBar } from '../components/page_app_bar';
+import { IconButton } from '../components/common/icon_button';
+import { GreyBox, GreyBoxWithIcon } from '../components/common/image_placeholders';
+import { PageAppBar } from '../components/common/page_app_bar';
 import { parseJson, type JsonObject } from '../lib/json';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { AppScrollView } from '../lib/scroll_physics';

@@ -9,6 +9,7 @@ import { makeProduct, type FixtureFields } from '../test_support/fixtures';
 import { lightGreyBoxes, renderInStack } from '../test_support/render';
 import { ProductDetailScreen } from './product_detail_screen';
 import { WishlistScreen } from './wishlist_screen';
+import { onFakeClock } from '../test_support/fake_timers';
 
 function emptyWishlist() {
   const wishlist = WishlistService.instance;
@@ -147,11 +148,7 @@ describe('Product page details', () => {
 });
 
 describe('Product page cart', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    act(() => jest.runOnlyPendingTimers());
-    jest.useRealTimers();
-  });
+  onFakeClock();
 
   it('adds a unit per bag press, counts both on the badge and shows "Added to Cart" for 1 s', async () => {
     const { product } = await renderPage();

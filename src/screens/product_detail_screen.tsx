@@ -1,38 +1,27 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon } from '../components/app_icon';
-import { CartButton } from '../components/cart_button';
-import {
-  dismissedSnackbarMessage,
-  FloatingSnackbar,
-  nextSnackbarMessage,
-  type SnackbarMessage,
-} from '../components/floating_snackbar';
-import { IconButton } from '../components/icon_button';
-import { CentredIcon, GreyBoxWithSpinner } from '../components/image_placeholders';
-import { SharedElement } from '../components/shared_element';
+import { AppIcon } from '../components/common/app_icon';
+import { CartButton } from '../components/shop/cart_button';
+import { SnackbarArea } from '../components/common/floating_snackbar';
+import { IconButton } from '../components/common/icon_button';
+import { CentredIcon, GreyBoxWithSpinner } from '../components/common/image_placeholders';
+import { SharedElement } from '../components/shop/shared_element';
 import { appConfig } from '../config';
 import { formatDouble, formatRupees } from '../lib/format';
 import { AppScrollView } from '../lib/scroll_physics';
 import { ScreenState, useScreenState } from '../lib/screen_state';
+import { SnackbarHost } from '../lib/snackbar_host';
 import type { Product } from '../models/product';
 import {
   useAppNavigation,
   type AppNavigation,
   type RootStackParamList,
 } from '../navigation/routes';
+import { nativeAnimationDriver } from '../platform/render_choices';
 import { NetworkImage } from '../platform/network_image';
 import { CartService } from '../services/cart_service';
 import { WishlistService } from '../services/wishlist_service';
@@ -51,7 +40,7 @@ export class _ProductDetailScreenState extends ScreenState<ProductPageWidget> {
   _currentImageIndex = 0;
   readonly _cart = CartService.instance;
   readonly _wishlist = WishlistService.instance;
-  _snackbar: SnackbarMessage | null = null;
+  readonly _snackbar = new SnackbarHost(this);
 
   override initState(): void {
     this._cart.addListener(this._refresh);
@@ -86,11 +75,8 @@ export class _ProductDetailScreenState extends ScreenState<ProductPageWidget> {
 
   readonly _addToCart = (): void => {
     this._cart.addToCart(this._product);
-    this.setState(() => (this._snackbar = nextSnackbarMessage(this._snackbar, 'Added to Cart')));
+    this._snackbar.show('Added to Cart');
   };
-
-  readonly _dismissSnackbar = (): void =>
-    this.setState(() => (this._snackbar = dismissedSnackbarMessage(this._snackbar)));
 
   /** Adds one unit like the bag button, then goes straight to checkout. */
   readonly _buyNow = (): void => {
@@ -106,8 +92,6 @@ export class _ProductDetailScreenState extends ScreenState<ProductPageWidget> {
 const EXPANDED_HEIGHT = 450;
 const TOOLBAR_HEIGHT = 56;
 const BOTTOM_BAR_CONTENT = 56 + 16 * 2;
-// Browsers have no native animation driver; the scroll offset is followed in JavaScript there.
-const useNativeDriver = Platform.OS !== 'web';
 
 function Toolbar({ state }: { state: _ProductDetailScreenState }) {
   const saved = state._isInWishlist;
@@ -231,7 +215,10 @@ function ProductPage({ state }: { state: _ProductDetailScreenState }) {
   const { height: windowHeight } = useWindowDimensions();
   const [scrollY] = useState(() => new Animated.Value(0));
   const onScroll = useMemo(
-    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: nativeAnimationDriver,
+      }),
     [scrollY],
   );
   // The header shrinks until only the toolbar (below the status bar) is left, pinned there.
@@ -285,13 +272,7 @@ function ProductPage({ state }: { state: _ProductDetailScreenState }) {
       <View style={[styles.toolbarArea, { top }]} pointerEvents="box-none">
         <Toolbar state={state} />
       </View>
-      <View style={[styles.snackbarArea, { bottom: bottomBarHeight }]} pointerEvents="box-none">
-        <FloatingSnackbar
-          message={state._snackbar}
-          durationMs={ADDED_TO_CART_MS}
-          onDismiss={state._dismissSnackbar}
-        />
-      </View>
+      <SnackbarArea host={state._snackbar} bottom={bottomBarHeight} durationMs={ADDED_TO_CART_MS} />
       <BottomBar state={state} />
     </View>
   );
@@ -400,7 +381,6 @@ const styles = StyleSheet.create({
   },
   featureText: { ...outfit('regular'), fontSize: 15, color: AppColors.bodyText, flex: 1 },
   endSpace: { height: 100 },
-  snackbarArea: { position: 'absolute', left: 0, right: 0, top: 0 },
   bottomBar: {
     position: 'absolute',
     left: 0,

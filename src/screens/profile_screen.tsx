@@ -1,17 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useState, type ReactNode } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppIcon, type AppIconName } from '../components/app_icon';
-import { useAuthServiceFactory } from '../components/auth_service_context';
+import { AppIcon, type AppIconName } from '../components/common/app_icon';
+import { useAuthServiceFactory } from '../services/auth_service_context';
 import { appConfig } from '../config';
 import { jsonObject, type JsonObject } from '../lib/json';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { AppScrollView } from '../lib/scroll_physics';
 import { textForm } from '../lib/text_form';
 import { useAppNavigation, type AppNavigation } from '../navigation/routes';
+import { nativeAnimationDriver, switchThumb } from '../platform/render_choices';
 import type { AuthService } from '../services/auth_service';
 import { AppColors } from '../theme/colors';
 import { outfit, playfair } from '../theme/fonts';
@@ -86,8 +87,6 @@ export class _ProfileScreenState extends ScreenState<{ navigation: AppNavigation
   }
 }
 
-const webActiveThumb: object = Platform.OS === 'web' ? { activeThumbColor: AppColors.white } : {};
-
 function MenuTrailing({ title, badge, isSwitch }: { title: string } & MenuOptionSettings) {
   if (badge !== undefined) {
     return (
@@ -106,7 +105,7 @@ function MenuTrailing({ title, badge, isSwitch }: { title: string } & MenuOption
         trackColor={{ true: AppColors.goldAccent, false: AppColors.borderGrey }}
         thumbColor={AppColors.white}
         // The web's switch has its own colour for the thumb when on.
-        {...webActiveThumb}
+        {...switchThumb}
       />
     );
   }
@@ -169,8 +168,6 @@ function Section({
 const EXPANDED_HEIGHT = 200;
 const COLLAPSED_HEIGHT = 56;
 const COLLAPSE_RANGE = EXPANDED_HEIGHT - COLLAPSED_HEIGHT;
-// Browsers have no native animation driver; the scroll offset is followed in JavaScript there.
-const useNativeDriver = Platform.OS !== 'web';
 
 function Header({ state, scrollY }: { state: _ProfileScreenState; scrollY: Animated.Value }) {
   const { top } = useSafeAreaInsets();
@@ -222,7 +219,10 @@ export function ProfileScreen() {
   const { top } = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
   const onScroll = useMemo(
-    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: nativeAnimationDriver,
+      }),
     [scrollY],
   );
   return (

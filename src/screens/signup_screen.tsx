@@ -1,19 +1,15 @@
 import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuthServiceFactory } from '../components/auth_service_context';
-import { BusyButton } from '../components/busy_button';
-import {
-  dismissedSnackbarMessage,
-  FloatingSnackbar,
-  nextSnackbarMessage,
-  type SnackbarMessage,
-} from '../components/floating_snackbar';
-import { type AppIconName } from '../components/app_icon';
-import { IconButton } from '../components/icon_button';
-import { LabelledTextField } from '../components/labelled_text_field';
+import { useAuthServiceFactory } from '../services/auth_service_context';
+import { BusyButton } from '../components/common/busy_button';
+import { SnackbarArea } from '../components/common/floating_snackbar';
+import { type AppIconName } from '../components/common/app_icon';
+import { IconButton } from '../components/common/icon_button';
+import { LabelledTextField } from '../components/common/labelled_text_field';
 import { errorText } from '../lib/message_exception';
 import { ScreenState, useScreenState } from '../lib/screen_state';
+import { SnackbarHost } from '../lib/snackbar_host';
 import { AppScrollView } from '../lib/scroll_physics';
 import { trimText } from '../lib/trim';
 import { useAppNavigation, type AppNavigation } from '../navigation/routes';
@@ -51,7 +47,7 @@ export class _SignupScreenState extends ScreenState<{ navigation: AppNavigation 
     password: null,
   };
   _isLoading = false;
-  _snackbar: SnackbarMessage | null = null;
+  readonly _snackbar = new SnackbarHost(this);
 
   constructor(readonly _authService: AuthService) {
     super();
@@ -86,21 +82,12 @@ export class _SignupScreenState extends ScreenState<{ navigation: AppNavigation 
         this.widget.navigation.reset({ index: 0, routes: [{ name: 'MainWrapper' }] });
       }
     } catch (error) {
-      this.setState(
-        () =>
-          (this._snackbar = nextSnackbarMessage(
-            this._snackbar,
-            `Registration Failed: ${errorText(error)}`,
-          )),
-      );
+      this._snackbar.show(`Registration Failed: ${errorText(error)}`);
     }
     this.setState(() => (this._isLoading = false));
   };
 
   readonly _back = (): void => this.widget.navigation.goBack();
-
-  readonly _dismissSnackbar = (): void =>
-    this.setState(() => (this._snackbar = dismissedSnackbarMessage(this._snackbar)));
 
   /** One form field, drawn from its text, icon and label. */
   _buildTextField(
@@ -159,9 +146,7 @@ export function SignupScreen() {
         <View style={styles.gap32} />
         <BusyButton label="Sign Up" busy={state._isLoading} onPress={state._signup} />
       </AppScrollView>
-      <View style={styles.snackbarArea} pointerEvents="box-none">
-        <FloatingSnackbar message={state._snackbar} onDismiss={state._dismissSnackbar} />
-      </View>
+      <SnackbarArea host={state._snackbar} />
     </SafeAreaView>
   );
 }
@@ -176,5 +161,4 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   gap16: { height: 16 },
   gap32: { height: 32 },
-  snackbarArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

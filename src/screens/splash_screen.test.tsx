@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { SplashScreen } from './splash_screen';
+import { onFakeClock } from '../test_support/fake_timers';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -40,11 +41,7 @@ function advanceTo(ms: number, from: { now: number }) {
 }
 
 describe('SplashScreen', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    act(() => jest.runOnlyPendingTimers());
-    jest.useRealTimers();
-  });
+  onFakeClock();
 
   it('shows the brand and tagline', async () => {
     await renderSplash();

@@ -1,37 +1,35 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AnimationController } from '../lib/animation_controller';
-import { Curves, Interval, Tween } from '../lib/curves';
+import { AnimationController, redrawOnEveryStep } from '../lib/animation_controller';
+import { animation, Curves, Interval, Tween, type Animation } from '../lib/curves';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { useAppNavigation, type AppNavigation } from '../navigation/routes';
 import { AppColors } from '../theme/colors';
+import { centredPage } from '../theme/page_styles';
 import { outfit, playfair } from '../theme/fonts';
 
 type SplashProps = { navigation: AppNavigation };
 
 export class _SplashScreenState extends ScreenState<SplashProps> {
   _controller!: AnimationController;
-  _fadeAnimation!: { readonly value: number };
-  _scaleAnimation!: { readonly value: number };
+  _fadeAnimation!: Animation;
+  _scaleAnimation!: Animation;
   private _openTimer: ReturnType<typeof setTimeout> | null = null;
+  private _stopRedrawing: () => void = () => undefined;
 
   override initState(): void {
     const controller = new AnimationController(2000);
-    const fade = new Tween(0.0, 1.0, new Interval(0.0, 0.6, Curves.easeIn));
-    const scale = new Tween(0.8, 1.0, new Interval(0.0, 0.6, Curves.easeOutBack));
     this._controller = controller;
-    this._fadeAnimation = {
-      get value() {
-        return fade.at(controller.value);
-      },
-    };
-    this._scaleAnimation = {
-      get value() {
-        return scale.at(controller.value);
-      },
-    };
-    controller.addListener(this._onTick);
+    this._fadeAnimation = animation(
+      controller,
+      new Tween(0.0, 1.0, new Interval(0.0, 0.6, Curves.easeIn)),
+    );
+    this._scaleAnimation = animation(
+      controller,
+      new Tween(0.8, 1.0, new Interval(0.0, 0.6, Curves.easeOutBack)),
+    );
+    this._stopRedrawing = redrawOnEveryStep(controller, this);
     controller.forward(() => {
       this._openTimer = setTimeout(this._openShell, 500);
     });
@@ -39,11 +37,8 @@ export class _SplashScreenState extends ScreenState<SplashProps> {
 
   override dispose(): void {
     if (this._openTimer !== null) clearTimeout(this._openTimer);
-    this._controller.removeListener(this._onTick);
-    this._controller.dispose();
+    this._stopRedrawing();
   }
-
-  private readonly _onTick = () => this.setState();
 
   private readonly _openShell = () => {
     if (!this.mounted) return;
@@ -74,12 +69,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: AppColors.cream,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  page: centredPage,
   emblem: {
     padding: 24,
     borderRadius: 999,

@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EmptyState } from '../components/empty_state';
-import { PageAppBar } from '../components/page_app_bar';
-import { ProductGrid, type GridGeometry } from '../components/product_grid';
-import { openProductPage } from '../components/product_navigation';
-import { WishlistProductCard } from '../components/wishlist_product_card';
+import { EmptyState } from '../components/common/empty_state';
+import { PageAppBar } from '../components/common/page_app_bar';
+import { ProductGrid, type GridGeometry } from '../components/shop/product_grid';
+import { openProductPage } from '../components/shop/product_navigation';
+import { WishlistProductCard } from '../components/shop/wishlist_product_card';
 import { ListSnapshot } from '../lib/list_snapshot';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import type { Product } from '../models/product';

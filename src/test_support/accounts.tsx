@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { AuthServiceFactoryProvider } from '../components/auth_service_context';
+import { AuthServiceFactoryProvider } from '../services/auth_service_context';
 import { FakeGoogleSignIn } from '../platform/fake_google_sign_in';
 import { FakePlainPreferences } from '../platform/fake_plain_preferences';
 import { FakePreferenceStore } from '../platform/fake_preference_store';

@@ -1,6 +1,7 @@
-import type { JsonObject, JsonValue } from '../lib/json';
+import { encodeJson, type JsonObject, type JsonValue } from '../lib/json';
 import { Coupon } from '../models/coupon';
 import { Product } from '../models/product';
+import type { Reply } from './test_server';
 
 /**
  * Plain JS values for building JSON in tests. A JS number becomes a JSON double and a bigint a
@@ -67,4 +68,9 @@ export function makeProduct(overrides: FixtureFields = {}): Product {
 /** A coupon read through Coupon.fromJson from the defaults with `overrides` on top. */
 export function makeCoupon(overrides: FixtureFields = {}): Coupon {
   return Coupon.fromJson(couponJson(overrides));
+}
+
+/** A test server's answer: `fields` as a JSON object, with `status`. */
+export function jsonReply(fields: FixtureFields, status = 200): Reply {
+  return { status, body: encodeJson(toJsonObject(fields)) };
 }

@@ -13,7 +13,7 @@ import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiServiceFactoryProvider } from '../components/api_service_context';
+import { ApiServiceFactoryProvider } from '../services/api_service_context';
 import type { Coupon } from '../models/coupon';
 import type { Product } from '../models/product';
 import type { RootStackParamList } from '../navigation/routes';
