@@ -37,7 +37,7 @@ async function mixPerSecond(origin: string): Promise<number> {
 }
 
 async function productsPerSecond(url: string): Promise<number> {
-  const run = () => autocannon({ url, connections: CONNECTIONS, duration: SECONDS });
+  const run = () => autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: 4 });
   await autocannon({ url, connections: CONNECTIONS, duration: 2 });
   const result = await run();
   if (result.errors + result.timeouts + result.non2xx > 0) {

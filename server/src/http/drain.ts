@@ -4,8 +4,8 @@ import { HttpError } from './errors';
 
 // A request still open this long after the stop began is cut.
 export const DRAIN_LIMIT_MS = 10_000;
-// Behind a proxy: the listening socket closes once no connection has come for this long
-// (or after NOTICE_LIMIT_MS at most), so that none waits unaccepted when it closes.
+// Behind a proxy: the listening socket closes once no connection nor request has come for
+// this long (or after NOTICE_LIMIT_MS at most), so that none waits unaccepted when it closes.
 const QUIET_MS = 250;
 const NOTICE_LIMIT_MS = 5_000;
 
@@ -27,19 +27,23 @@ export function prepareDrain(
   limitMs = DRAIN_LIMIT_MS,
 ): Drain {
   let refusing = false;
-  let lastConnectionAt = 0;
-  app.server.on('connection', () => (lastConnectionAt = Date.now()));
+  let lastSeenAt = 0;
+  app.server.on('connection', () => (lastSeenAt = Date.now()));
   app.addHook('onRequest', async (request, reply) => {
-    if (refusing && (request.method === 'GET' || request.method === 'HEAD')) {
-      reply.header('Retry-After', '1').header('Connection', 'close');
+    if (!refusing) return;
+    lastSeenAt = Date.now();
+    // The proxy keeps no connection it could later send on while this one closes.
+    reply.header('Connection', 'close');
+    if (request.method === 'GET' || request.method === 'HEAD') {
+      reply.header('Retry-After', '1');
       throw new HttpError(503, 'This server is restarting. Please try again.');
     }
   });
 
   const untilQuiet = async () => {
     const startedAt = Date.now();
-    lastConnectionAt = startedAt;
-    while (Date.now() - lastConnectionAt < QUIET_MS && Date.now() - startedAt < NOTICE_LIMIT_MS) {
+    lastSeenAt = startedAt;
+    while (Date.now() - lastSeenAt < QUIET_MS && Date.now() - startedAt < NOTICE_LIMIT_MS) {
       await sleep(QUIET_MS / 5);
     }
   };

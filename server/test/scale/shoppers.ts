@@ -1,5 +1,5 @@
 // Shoppers going round the shop as the app does: browse the catalogue and the coupons,
-// sign in, order, pay at the test gateway and verify. Each round comes from an address of
+// order, pay at the test gateway and verify, signing in again every few rounds. Each round comes from an address of
 // its own (as behind a carrier's proxies), named in X-Forwarded-For, so that the load is
 // many shoppers and no per-address budget is what stops it.
 
@@ -40,6 +40,8 @@ function nextAddress(): string {
 }
 
 const PASSWORD = 'scale-shopper-1';
+// A sign-in costs a password hash, the dearest request by far; shoppers stay signed in.
+const ROUNDS_PER_SIGN_IN = 4;
 
 class Shopper {
   constructor(
@@ -100,14 +102,16 @@ class Shopper {
     return email;
   }
 
-  async round(email: string): Promise<void> {
+  async round(email: string, count: number): Promise<void> {
     const address = nextAddress();
     await this.call('browse', address, 'GET', '/api/products', 200);
     await this.call('coupons', address, 'GET', '/api/coupons', 200);
-    await this.call('sign in', address, 'POST', '/api/users/login', 200, {
-      email,
-      password: PASSWORD,
-    });
+    if (count % ROUNDS_PER_SIGN_IN === 0) {
+      await this.call('sign in', address, 'POST', '/api/users/login', 200, {
+        email,
+        password: PASSWORD,
+      });
+    }
     const initiated = await this.call('order', address, 'POST', '/api/razorpay-initiate', 200, {
       amount: 499.5,
     });
@@ -143,7 +147,7 @@ export async function runShoppers(
       const shopper = new Shopper(options.origin, result);
       const email = await shopper.register();
       if (email === undefined) return;
-      while (Date.now() < deadline) await shopper.round(email);
+      for (let count = 0; Date.now() < deadline; count += 1) await shopper.round(email, count);
     }),
   ]);
   return result;
