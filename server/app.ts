@@ -105,8 +105,10 @@ export async function buildApp(
   // Other instances, and staff by hand, write products too. Until the server listens there
   // is no catalogue body to rebuild.
   const productChanges: ChangeListener | undefined = isPostgres(db)
-    ? listenForChanges(config.databaseUrl, PRODUCTS_CHANGED_CHANNEL, async () => {
-        await context.catalogue.rebuild();
+    ? listenForChanges(config.databaseUrl, {
+        [PRODUCTS_CHANGED_CHANNEL]: async () => {
+          await context.catalogue.rebuild();
+        },
       })
     : undefined;
   // Built as the server starts listening, when its address is known. A failed read is

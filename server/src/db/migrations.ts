@@ -1,7 +1,6 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
 
 import { isPostgres } from './connect';
-import { PRODUCTS_CHANGED_CHANNEL } from './notifications';
 
 // Schema history. Append new migrations; never edit one that has shipped.
 const migrations: Record<string, Migration> = {
@@ -140,16 +139,17 @@ const migrations: Record<string, Migration> = {
         .addColumn('started_at', 'text', (c) => c.notNull())
         .execute();
       if (!isPostgres(db)) return;
+      // Raises "<table>_changed" (PRODUCTS_CHANGED_CHANNEL for products).
       await sql`
-        create function products_changed() returns trigger language plpgsql as $$
+        create function notify_table_changed() returns trigger language plpgsql as $$
         begin
-          perform pg_notify(${sql.lit(PRODUCTS_CHANGED_CHANNEL)}, '');
+          perform pg_notify(TG_TABLE_NAME || '_changed', '');
           return null;
         end $$`.execute(db);
       await sql`
         create trigger products_changed
         after insert or update or delete or truncate on products
-        for each statement execute function products_changed()`.execute(db);
+        for each statement execute function notify_table_changed()`.execute(db);
     },
   },
 };

@@ -15,38 +15,46 @@ export interface ChangeListener {
   stop(): Promise<void>;
 }
 
-// Runs refresh after every notice on channel, and each time the connection is made or
-// made again: notices sent while it was down are lost. Never two refreshes at once; notices
-// arriving during one are answered by a single refresh after it. The connection is a client of its own, not one of the pool's, since
-// it stays open listening.
-export function listenForChanges(
-  url: string,
-  channel: string,
-  refresh: () => Promise<void>,
-): ChangeListener {
-  let stopped = false;
-  let client: pg.Client | undefined;
-  let wake: (() => void) | undefined;
-
-  let refreshing: Promise<void> | undefined;
+// Runs refresh at once and then, never two at once: a request made during a run is answered
+// by one more run after it, however many came.
+function coalesced(channel: string, refresh: () => Promise<void>) {
+  let running: Promise<void> | undefined;
   let again = false;
-  const requestRefresh = () => {
-    if (stopped) return;
-    if (refreshing !== undefined) {
+  const request = (): void => {
+    if (running !== undefined) {
       again = true;
       return;
     }
-    refreshing = refresh()
+    running = refresh()
       .catch((error: unknown) =>
         console.error(`Refreshing after ${channel} failed: ${describe(error)}`),
       )
       .finally(() => {
-        refreshing = undefined;
+        running = undefined;
         if (again) {
           again = false;
-          requestRefresh();
+          request();
         }
       });
+  };
+  return { request, idle: async () => await running };
+}
+
+// Runs each channel's refresh after every notice on it, and all of them each time the
+// connection is made or made again: notices sent while it was down are lost. The connection
+// is a client of its own, not one of the pool's, since it stays open listening.
+export function listenForChanges(
+  url: string,
+  refreshes: Record<string, () => Promise<void>>,
+): ChangeListener {
+  let stopped = false;
+  let client: pg.Client | undefined;
+  let wake: (() => void) | undefined;
+  const channels = new Map(
+    Object.entries(refreshes).map(([channel, refresh]) => [channel, coalesced(channel, refresh)]),
+  );
+  const requestRefresh = (channel: string) => {
+    if (!stopped) channels.get(channel)?.request();
   };
 
   let reported = false;
@@ -62,9 +70,7 @@ export function listenForChanges(
     const ended = new Promise<void>((resolve) => current.once('end', resolve));
     let lastError: Error | undefined;
     current.on('error', (error) => (lastError = error));
-    current.on('notification', (notice) => {
-      if (notice.channel === channel) requestRefresh();
-    });
+    current.on('notification', (notice) => requestRefresh(notice.channel));
     try {
       connecting = current.connect();
       await connecting;
@@ -73,7 +79,9 @@ export function listenForChanges(
         return;
       }
       client = current;
-      await current.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+      for (const channel of channels.keys()) {
+        await current.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+      }
     } catch (error) {
       await current.end().catch(() => undefined);
       throw error;
@@ -81,7 +89,7 @@ export function listenForChanges(
       connecting = undefined;
     }
     reported = false;
-    requestRefresh();
+    for (const channel of channels.keys()) requestRefresh(channel);
     await ended;
     if (!stopped) throw lastError ?? new Error('the connection was closed');
   };
@@ -105,7 +113,7 @@ export function listenForChanges(
         if (stopped) break;
         // One line per outage, not one per attempt.
         if (!reported) {
-          console.error(`PostgreSQL notices on ${channel} lost (${describe(error)}); reconnecting`);
+          console.error(`PostgreSQL change notices lost (${describe(error)}); reconnecting`);
           reported = true;
         }
       }
@@ -124,7 +132,7 @@ export function listenForChanges(
       await connecting?.catch(() => undefined);
       await client?.end().catch(() => undefined);
       await running;
-      await refreshing;
+      await Promise.all([...channels.values()].map((channel) => channel.idle()));
     },
   };
 }
