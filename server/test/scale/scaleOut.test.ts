@@ -7,6 +7,7 @@ import pg from 'pg';
 
 import { DEFAULT_DEMO_CUSTOMER, DEFAULT_LIMITS } from '../../src/config';
 import { isPostgresUrl } from '../../src/db/connect';
+import { LISTENER_APPLICATION_NAME } from '../../src/db/notifications';
 import { seedProducts } from '../../src/seed/catalogue';
 import { createScratchDatabase, type ScratchDatabase } from '../support/testServer';
 import { freePort, Nginx, ShopInstance, type ShopSettings } from './cluster';
@@ -24,6 +25,21 @@ async function status(url: string, init: RequestInit = {}): Promise<number> {
 
 async function bytes(url: string): Promise<Buffer> {
   return Buffer.from(await (await fetch(url)).arrayBuffer());
+}
+
+// The instance's catalogue once it differs from before, or as it is when withinMs have passed.
+async function catalogueChangedFrom(
+  origin: string,
+  before: Buffer,
+  withinMs: number,
+): Promise<Buffer> {
+  const deadline = Date.now() + withinMs;
+  let body = await bytes(`${origin}/api/products`);
+  while (body.equals(before) && Date.now() < deadline) {
+    await sleep(20);
+    body = await bytes(`${origin}/api/products`);
+  }
+  return body;
 }
 
 function describeFailures(result: LoadResult): string {
@@ -118,13 +134,10 @@ describe(
       await sql.query(
         `update products set price = price + 1 where id = (select id from products order by position limit 1)`,
       );
-      const deadline = Date.now() + 1000;
+      const changedAt = Date.now();
       for (const instance of instances) {
-        let body = await bytes(`${instance.origin}/api/products`);
-        while (body.equals(before) && Date.now() < deadline) {
-          await sleep(20);
-          body = await bytes(`${instance.origin}/api/products`);
-        }
+        const waited = Date.now() - changedAt;
+        const body = await catalogueChangedFrom(instance.origin, before, 1000 - waited);
         assert.notDeepEqual(body, before, `${instance.origin} still serves the old catalogue`);
       }
       const served = await Promise.all(
@@ -137,16 +150,13 @@ describe(
       const before = await bytes(`${instances[1].origin}/api/products`);
       // Cut, then written at once: a notice sent while an instance is away is lost.
       await sql.query(
-        `select pg_terminate_backend(pid) from pg_stat_activity where application_name = 'larkvale-listener'`,
+        `select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1`,
+        [LISTENER_APPLICATION_NAME],
       );
       await sql.query(`update products set name = name || ' (new)' where position = 1`);
-      const deadline = Date.now() + 10_000;
       for (const instance of instances) {
-        let body = await bytes(`${instance.origin}/api/products`);
-        while (body.equals(before) && Date.now() < deadline) {
-          await sleep(50);
-          body = await bytes(`${instance.origin}/api/products`);
-        }
+        // Reconnecting waits a moment first.
+        const body = await catalogueChangedFrom(instance.origin, before, 10_000);
         assert.ok(body.includes(Buffer.from(' (new)')), instance.origin);
       }
     });
