@@ -6,7 +6,7 @@ import type { Clock } from './limits/attemptBudget';
 
 export const HOUSEKEEPING_EVERY_MS = 60 * 60_000;
 // How often each instance looks whether the hour's pruning is due.
-export const HOUSEKEEPING_CHECK_MS = 5 * 60_000;
+const HOUSEKEEPING_CHECK_MS = 5 * 60_000;
 // Longer than any checkout takes; the gateway order of a later attempt is a new one.
 export const UNPAID_ORDER_LIFE_MS = 24 * 60 * 60_000;
 
