@@ -40,8 +40,10 @@ async function productsPerSecond(url: string): Promise<number> {
   const run = () => autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: 4 });
   await autocannon({ url, connections: CONNECTIONS, duration: 2 });
   const result = await run();
-  if (result.errors + result.timeouts + result.non2xx > 0) {
-    console.warn(`  ${result.errors + result.timeouts} errors, ${result.non2xx} non-2xx`);
+  if (result.errors + result.non2xx > 0) {
+    console.warn(
+      `  ${url}: ${result.errors} errors (${result.timeouts} timeouts), ${result.non2xx} non-2xx`,
+    );
   }
   return result.requests.average;
 }
