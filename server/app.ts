@@ -85,6 +85,7 @@ export async function buildApp(
     frameworkErrors: answerError,
     clientErrorHandler: answerClientError,
   });
+  let productChanges: ChangeListener | undefined;
   app.addHook('onClose', async () => {
     await housekeeping.stop();
     await productChanges?.stop();
@@ -104,13 +105,14 @@ export async function buildApp(
   };
   // Other instances, and staff by hand, write products too. Until the server listens there
   // is no catalogue body to rebuild.
-  const productChanges: ChangeListener | undefined = isPostgres(db)
-    ? listenForChanges(config.databaseUrl, {
-        [PRODUCTS_CHANGED_CHANNEL]: async () => {
-          await context.catalogue.rebuild();
-        },
-      })
-    : undefined;
+  app.addHook('onReady', async () => {
+    if (!isPostgres(db)) return;
+    productChanges = listenForChanges(config.databaseUrl, {
+      [PRODUCTS_CHANGED_CHANNEL]: async () => {
+        await context.catalogue.rebuild();
+      },
+    });
+  });
   // Built as the server starts listening, when its address is known. A failed read is
   // answered as a fault to whoever asks next, and read again.
   app.addHook('onListen', async () => {
