@@ -4,19 +4,21 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { CatalogueBody } from './src/catalogue/catalogueBody';
 import type { ServerConfig, TrustProxy } from './src/config';
-import { isPostgres, openDatabase } from './src/db/connect';
+import { type DatabaseHandle, isPostgres, openDatabase } from './src/db/connect';
 import { migrateToLatest } from './src/db/migrations';
 import {
   type ChangeListener,
   listenForChanges,
   PRODUCTS_CHANGED_CHANNEL,
 } from './src/db/notifications';
+import { installClientAddressCheck } from './src/http/clientAddress';
 import { installCors } from './src/http/cors';
 import { answerClientError, answerError, installErrorHandling } from './src/http/errors';
 import { type Housekeeping, startHousekeeping } from './src/housekeeping';
 import { installJsonBodyParser } from './src/http/jsonParser';
-import type { Clock } from './src/limits/attemptBudget';
-import { createLimiters } from './src/limits/shopLimiters';
+import { AttemptBudget, type Clock } from './src/limits/attemptBudget';
+import { PostgresBudget } from './src/limits/postgresBudget';
+import { createLimiters, type LimiterStore } from './src/limits/shopLimiters';
 import type { PaymentGateway } from './src/payments/gateway';
 import { createRazorpayGateway } from './src/payments/razorpayGateway';
 import { createTestGateway } from './src/payments/testGateway';
@@ -37,6 +39,8 @@ const BODY_LIMIT_BYTES = 16 * 1024;
 export interface AppOptions {
   // Creates the gateway's orders; by default the configured gateway's own client.
   gateway?: PaymentGateway;
+  // The clock of sessions, housekeeping and in-memory budgets; budgets kept in PostgreSQL
+  // follow the real one.
   now?: Clock;
 }
 
@@ -44,6 +48,16 @@ function createGateway({ gateway }: ServerConfig): PaymentGateway {
   return gateway.mode === 'razorpay'
     ? createRazorpayGateway(gateway.keyId, gateway.keySecret)
     : createTestGateway(gateway.keyId, gateway.keySecret);
+}
+
+// On PostgreSQL the budgets are kept in the database, shared by every instance of the shop;
+// the embedded SQLite shop is one process and keeps them in memory.
+function limiterStore(database: DatabaseHandle, config: ServerConfig, now: Clock): LimiterStore {
+  if (database.dialect === 'postgres') {
+    const { pool } = database;
+    return (name, budget) => new PostgresBudget(pool, name, budget);
+  }
+  return (_name, budget) => new AttemptBudget(budget, config.limits.keysPerBudget, now);
 }
 
 // Fastify reads a bare number as "trust nobody"; n hops is a rule on the hop's position.
@@ -67,7 +81,8 @@ export async function buildApp(
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const { db } = openDatabase(config.databaseUrl);
+  const database = openDatabase(config.databaseUrl);
+  const { db } = database;
   let housekeeping: Housekeeping;
   try {
     await migrateToLatest(db);
@@ -100,7 +115,8 @@ export async function buildApp(
     db,
     gateway: options.gateway ?? createGateway(config),
     catalogue: new CatalogueBody(db),
-    limiters: createLimiters(config.limits, now),
+    limiters: createLimiters(config.limits, limiterStore(database, config, now)),
+    now,
     publicUrl: () => config.publicUrl ?? listeningUrl(app),
   };
   // Other instances, and staff by hand, write products too. Until the server listens there
@@ -120,6 +136,7 @@ export async function buildApp(
   });
 
   installErrorHandling(app);
+  if (config.trustProxy !== false) installClientAddressCheck(app);
   installCors(app, ['/api', '/gateway']);
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { ConfigError, loadConfig } from './src/config';
+import { ConfigError, loadConfig, startupWarnings } from './src/config';
 import { isPostgresUrl } from './src/db/connect';
 import { DRAIN_LIMIT_MS, prepareDrain } from './src/http/drain';
 
@@ -19,12 +19,7 @@ async function main(): Promise<void> {
     : `SQLite (${config.databaseUrl})`;
   console.log(`Database: ${database}; payments: ${config.gateway.mode} gateway`);
   console.log(`Larkvale shop: ${url}/`);
-  if (config.gateway.mode === 'razorpay' && config.gateway.webhookSecret === undefined) {
-    console.warn(
-      'Warning: RAZORPAY_WEBHOOK_SECRET is not set, so a payment whose verify call is lost ' +
-        'is never recorded; set it to the secret of the Razorpay webhook for /api/razorpay-webhook',
-    );
-  }
+  for (const warning of startupWarnings(config)) console.warn(warning);
 
   const stop = (signal: NodeJS.Signals) => {
     console.log(`${signal}: finishing the requests under way, then stopping`);

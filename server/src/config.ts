@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { isPostgresUrl } from './db/connect';
 import { isLoopback, isProxyAddress } from './http/addresses';
 import type { Budget } from './limits/attemptBudget';
 
@@ -8,14 +9,21 @@ export type GatewayConfig =
   // Without a webhook secret the gateway cannot tell the shop of payments itself.
   | { mode: 'razorpay'; keyId: string; keySecret: string; webhookSecret: string | undefined };
 
-// Attempts one client address (and, for sign-in, one address with one e-mail) may make.
+// Attempts a client may make. A client is its IPv4 address, or the /64 of its IPv6 one.
 export interface ShopLimits {
-  signInPerAccount: Budget;
-  // Sign-ins and registrations together, well-formed or not.
-  accountAttemptsPerAddress: Budget;
+  // Failed sign-ins from one client for one e-mail, so one customer's typos lock out no one else.
+  failedSignInsPerAddressAndEmail: Budget;
+  // Failed sign-ins for one e-mail from all clients together. Past it, a client the account
+  // signed in from lately still has its allowance above; any other is refused.
+  failedSignInsPerEmail: Budget;
+  // Failed sign-ins from one client, whatever the e-mails.
+  failedSignInsPerAddress: Budget;
+  // Sign-ins from one client that the server could not read; never spends those above.
+  malformedSignInsPerAddress: Budget;
+  // Registrations from one client, of any shape.
   registrationsPerAddress: Budget;
   paymentOrdersPerAddress: Budget;
-  // Keys each budget keeps in memory, counting and locked apart.
+  // Keys each budget keeps in memory (counting and locked apart) when not in PostgreSQL.
   keysPerBudget: number;
 }
 
@@ -59,8 +67,10 @@ const MINUTE = 60_000;
 
 // Sized so that a family or an office behind one address never meets them.
 export const DEFAULT_LIMITS: ShopLimits = {
-  signInPerAccount: { max: 30, windowMs: 15 * MINUTE },
-  accountAttemptsPerAddress: { max: 300, windowMs: 15 * MINUTE },
+  failedSignInsPerAddressAndEmail: { max: 30, windowMs: 15 * MINUTE },
+  failedSignInsPerEmail: { max: 100, windowMs: 60 * MINUTE },
+  failedSignInsPerAddress: { max: 300, windowMs: 15 * MINUTE },
+  malformedSignInsPerAddress: { max: 300, windowMs: 15 * MINUTE },
   registrationsPerAddress: { max: 60, windowMs: 60 * MINUTE },
   paymentOrdersPerAddress: { max: 60, windowMs: 15 * MINUTE },
   keysPerBudget: 50_000,
@@ -139,11 +149,41 @@ function parsePublicUrl(value: string | undefined): string | undefined {
   return url.href.replace(/\/+$/, '');
 }
 
+// Settings that mean shoppers reach the server from other machines, each with the way
+// to keep it on this one.
+function exposures(env: Env, host: string, publicUrl: string | undefined): [string, string][] {
+  const found: [string, string][] = [];
+  if (!isLoopback(host)) {
+    found.push([`HOST=${host} can be reached from other machines`, 'keep HOST on loopback']);
+  }
+  const trustProxy = setting(env, 'TRUST_PROXY');
+  if (trustProxy !== undefined && parseTrustProxy(trustProxy) !== false) {
+    found.push([
+      `TRUST_PROXY=${trustProxy} means shoppers come through a proxy from other machines`,
+      'leave TRUST_PROXY off',
+    ]);
+  }
+  if (publicUrl !== undefined && !isLoopback(new URL(publicUrl).hostname.replace(/^\[|\]$/g, ''))) {
+    found.push([
+      `PUBLIC_URL=${publicUrl} sends shoppers from other machines to this server`,
+      'give PUBLIC_URL a loopback address',
+    ]);
+  }
+  return found;
+}
+
 // The test gateway pays any order for anyone, and the demo customer's password is public:
 // either is fine on this machine, never by accident on a network.
-function refuseDemoOnNetwork(env: Env, host: string, gateway: GatewayConfig, seed: boolean): void {
+function refuseDemoOnNetwork(
+  env: Env,
+  host: string,
+  publicUrl: string | undefined,
+  gateway: GatewayConfig,
+  seed: boolean,
+): void {
+  const [exposure] = exposures(env, host, publicUrl);
   if (
-    isLoopback(host) ||
+    exposure === undefined ||
     parseFlag('ALLOW_DEMO_ON_NETWORK', setting(env, 'ALLOW_DEMO_ON_NETWORK'), false)
   ) {
     return;
@@ -155,11 +195,49 @@ function refuseDemoOnNetwork(env: Env, host: string, gateway: GatewayConfig, see
     ...(seed ? ['the seeded demo customer has a public password'] : []),
   ];
   if (reasons.length === 0) return;
+  const [what, remedy] = exposure;
   throw new ConfigError(
-    `HOST=${host} can be reached from other machines, but ${reasons.join(', and ')}. ` +
-      'Use PAYMENT_GATEWAY=razorpay with SEED=off, keep HOST on loopback, ' +
+    `${what}, but ${reasons.join(', and ')}. ` +
+      `Use PAYMENT_GATEWAY=razorpay with SEED=off, ${remedy}, ` +
       'or set ALLOW_DEMO_ON_NETWORK=on if this is really meant',
   );
+}
+
+// Picture links carry the address shoppers reach the shop by. On a network address, or
+// with several instances on one PostgreSQL, the server cannot know it and must be told.
+function requirePublicUrl(host: string, databaseUrl: string, publicUrl: string | undefined): void {
+  if (publicUrl !== undefined) return;
+  if (!isLoopback(host)) {
+    throw new ConfigError(
+      `PUBLIC_URL must be set when HOST is not loopback (HOST=${host}): picture links carry ` +
+        "the shop's address, and the server cannot tell which one shoppers reach it by",
+    );
+  }
+  if (isPostgresUrl(databaseUrl)) {
+    throw new ConfigError(
+      'PUBLIC_URL must be set when DATABASE_URL is PostgreSQL: several instances may serve ' +
+        'the shop, and each would put its own address in picture links',
+    );
+  }
+}
+
+// Said at start, for settings that work but are likely a mistake.
+export function startupWarnings(config: ServerConfig): string[] {
+  const warnings: string[] = [];
+  if (config.gateway.mode === 'razorpay' && config.gateway.webhookSecret === undefined) {
+    warnings.push(
+      'Warning: RAZORPAY_WEBHOOK_SECRET is not set, so a payment whose verify call is lost ' +
+        'is never recorded; set it to the secret of the Razorpay webhook for /api/razorpay-webhook',
+    );
+  }
+  if (!isLoopback(config.host) && config.trustProxy === false) {
+    warnings.push(
+      `Warning: TRUST_PROXY is not set although HOST=${config.host} is reachable from other ` +
+        "machines: behind a reverse proxy every shopper counts as the proxy's one address and " +
+        "shares its budgets; set TRUST_PROXY to the proxies' addresses",
+    );
+  }
+  return warnings;
 }
 
 export function loadConfig(env: Env = process.env): ServerConfig {
@@ -167,13 +245,18 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const host = setting(env, 'HOST') ?? '127.0.0.1';
   // A live shop gets no demo customer (its password is public) unless asked for by SEED=on.
   const seed = parseFlag('SEED', setting(env, 'SEED'), gateway.mode === 'test');
-  refuseDemoOnNetwork(env, host, gateway, seed);
+  const trustProxy = parseTrustProxy(setting(env, 'TRUST_PROXY'));
+  const publicUrl = parsePublicUrl(setting(env, 'PUBLIC_URL'));
+  const databaseUrl =
+    setting(env, 'DATABASE_URL') ?? path.join(repoRoot, 'data', 'larkvale.sqlite');
+  refuseDemoOnNetwork(env, host, publicUrl, gateway, seed);
+  requirePublicUrl(host, databaseUrl, publicUrl);
   return {
     host,
     port: parsePort(setting(env, 'PORT')),
-    trustProxy: parseTrustProxy(setting(env, 'TRUST_PROXY')),
-    databaseUrl: setting(env, 'DATABASE_URL') ?? path.join(repoRoot, 'data', 'larkvale.sqlite'),
-    publicUrl: parsePublicUrl(setting(env, 'PUBLIC_URL')),
+    trustProxy,
+    databaseUrl,
+    publicUrl,
     gateway,
     seed,
     demoCustomer: {

@@ -1,8 +1,11 @@
 import type { Kysely } from 'kysely';
 
+import { isPostgres } from './db/connect';
 import { PRUNE_LOCK, withJobLock } from './db/jobLocks';
 import type { Database } from './db/schema';
 import type { Clock } from './limits/attemptBudget';
+import { forgetOldSignInAddresses } from './limits/knownAddresses';
+import { pruneEndedBudgets } from './limits/postgresBudget';
 
 export const HOUSEKEEPING_EVERY_MS = 60 * 60_000;
 // How often each instance looks whether the hour's pruning is due.
@@ -10,10 +13,12 @@ const HOUSEKEEPING_CHECK_MS = 5 * 60_000;
 // Longer than any checkout takes; the gateway order of a later attempt is a new one.
 export const UNPAID_ORDER_LIFE_MS = 24 * 60 * 60_000;
 
-// Expired sessions, and gateway orders that were never paid (by verify, webhook or the
-// test sheet) within a day.
+// Expired sessions, gateway orders that were never paid (by verify, webhook or the test
+// sheet) within a day, sign-in addresses no longer known, and ended budget windows.
 export async function pruneStaleRecords(db: Kysely<Database>, now: Date): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
+  await forgetOldSignInAddresses(db, now);
+  if (isPostgres(db)) await pruneEndedBudgets(db, now);
   const unpaidBefore = new Date(now.getTime() - UNPAID_ORDER_LIFE_MS).toISOString();
   await db
     .deleteFrom('gateway_orders')

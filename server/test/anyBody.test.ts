@@ -34,7 +34,10 @@ const roomForEveryRun = { max: RUNS * endpoints.length, windowMs: 60_000 };
 describe('any JSON body', () => {
   const server = testServerForFile({
     limits: limitsWith({
-      accountAttemptsPerAddress: roomForEveryRun,
+      failedSignInsPerAddressAndEmail: roomForEveryRun,
+      failedSignInsPerEmail: roomForEveryRun,
+      failedSignInsPerAddress: roomForEveryRun,
+      malformedSignInsPerAddress: roomForEveryRun,
       registrationsPerAddress: roomForEveryRun,
       paymentOrdersPerAddress: roomForEveryRun,
     }),

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { buildApp } from '../app';
-import { ConfigError, loadConfig, TEST_GATEWAY_KEY_ID } from '../src/config';
+import { ConfigError, loadConfig, startupWarnings, TEST_GATEWAY_KEY_ID } from '../src/config';
+import { isPostgresUrl } from '../src/db/connect';
 import {
   createScratchDatabase,
   scratchDatabaseForTestFile,
@@ -13,6 +15,12 @@ import {
 
 const mainScript = path.resolve(__dirname, '..', 'main.ts');
 const LIVE_SECRET = 'live-secret-that-must-never-appear';
+// A live shop: the razorpay gateway, no demo customer.
+const live = {
+  PAYMENT_GATEWAY: 'razorpay',
+  RAZORPAY_KEY_ID: 'id',
+  RAZORPAY_KEY_SECRET: 'secret',
+};
 
 describe('loadConfig', () => {
   it('works with no settings at all', () => {
@@ -27,11 +35,6 @@ describe('loadConfig', () => {
   });
 
   it('seeds by default only with the local test gateway', () => {
-    const live = {
-      PAYMENT_GATEWAY: 'razorpay',
-      RAZORPAY_KEY_ID: 'id',
-      RAZORPAY_KEY_SECRET: 'secret',
-    };
     assert.equal(loadConfig(live).seed, false);
     assert.equal(loadConfig({ ...live, SEED: 'on' }).seed, true);
     assert.equal(loadConfig({ SEED: 'off' }).seed, false);
@@ -83,28 +86,36 @@ describe('loadConfig', () => {
   ];
   for (const [raw, trust] of proxies) {
     it(`reads TRUST_PROXY=${raw}`, () => {
-      assert.deepEqual(loadConfig({ TRUST_PROXY: raw }).trustProxy, trust);
+      assert.deepEqual(loadConfig({ ...live, TRUST_PROXY: raw }).trustProxy, trust);
     });
   }
 
-  const live = {
-    PAYMENT_GATEWAY: 'razorpay',
-    RAZORPAY_KEY_ID: 'id',
-    RAZORPAY_KEY_SECRET: 'secret',
-  };
   const listening: [string, Record<string, string>][] = [
     ['the test gateway on localhost', { HOST: 'localhost' }],
     ['the test gateway on another loopback address', { HOST: '127.0.0.2' }],
     ['the test gateway on IPv6 loopback', { HOST: '::1' }],
     [
       'the test gateway on a network, explicitly allowed',
-      { HOST: '0.0.0.0', ALLOW_DEMO_ON_NETWORK: 'on' },
+      { HOST: '0.0.0.0', ALLOW_DEMO_ON_NETWORK: 'on', PUBLIC_URL: 'https://shop.example.in' },
     ],
-    ['a live shop without the demo customer on a network', { ...live, HOST: '0.0.0.0' }],
+    [
+      'the test gateway behind a proxy, explicitly allowed',
+      { TRUST_PROXY: 'loopback', ALLOW_DEMO_ON_NETWORK: 'on' },
+    ],
+    ['the test gateway at a loopback PUBLIC_URL', { PUBLIC_URL: 'http://localhost:4000' }],
+    ['the test gateway at an IPv6 loopback PUBLIC_URL', { PUBLIC_URL: 'http://[::1]:4000' }],
+    [
+      'a live shop without the demo customer on a network',
+      { ...live, HOST: '0.0.0.0', PUBLIC_URL: 'https://shop.example.in' },
+    ],
+    [
+      'PostgreSQL with a PUBLIC_URL',
+      { DATABASE_URL: 'postgres://shop@db.internal/shop', PUBLIC_URL: 'http://127.0.0.1:4000' },
+    ],
   ];
   for (const [name, env] of listening) {
     it(`accepts ${name}`, () => {
-      assert.equal(loadConfig(env).host, env.HOST);
+      assert.equal(loadConfig(env).host, env.HOST ?? '127.0.0.1');
     });
   }
 
@@ -123,6 +134,31 @@ describe('loadConfig', () => {
       'the demo customer of a live shop on a network',
       { ...live, HOST: '::', SEED: 'on' },
       /^HOST=:: can be reached from other machines, but the seeded demo customer has a public password\. /,
+    ],
+    [
+      'the test gateway behind a trusted proxy',
+      { TRUST_PROXY: 'loopback' },
+      /^TRUST_PROXY=loopback means shoppers come through a proxy from other machines, but the test gateway completes any payment without a sign-in and its secret is public, and the seeded demo customer has a public password\. .*leave TRUST_PROXY off, or set ALLOW_DEMO_ON_NETWORK=on/,
+    ],
+    [
+      'the demo customer of a live shop behind a proxy hop',
+      { ...live, SEED: 'on', TRUST_PROXY: '1' },
+      /^TRUST_PROXY=1 means shoppers come through a proxy from other machines, but the seeded demo customer has a public password\. /,
+    ],
+    [
+      'the test gateway published at a network PUBLIC_URL',
+      { PUBLIC_URL: 'https://shop.example.in', SEED: 'off' },
+      /^PUBLIC_URL=https:\/\/shop\.example\.in sends shoppers from other machines to this server, but the test gateway .* give PUBLIC_URL a loopback address, or set ALLOW_DEMO_ON_NETWORK=on/,
+    ],
+    [
+      'a network HOST without PUBLIC_URL',
+      { ...live, HOST: '0.0.0.0' },
+      /^PUBLIC_URL must be set when HOST is not loopback \(HOST=0\.0\.0\.0\): picture links carry the shop's address/,
+    ],
+    [
+      'PostgreSQL without PUBLIC_URL',
+      { DATABASE_URL: 'postgres://shop@db.internal/shop' },
+      /^PUBLIC_URL must be set when DATABASE_URL is PostgreSQL: several instances may serve the shop/,
     ],
     [
       'an unreadable ALLOW_DEMO_ON_NETWORK',
@@ -151,6 +187,13 @@ describe('loadConfig', () => {
     ['TRUST_PROXY=on, which would believe anyone', { TRUST_PROXY: 'on' }, /TRUST_PROXY must be/],
     ['a proxy range of 33 bits', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must be/],
     ['a proxy given by name', { TRUST_PROXY: 'proxy.internal' }, /TRUST_PROXY must be/],
+    ...['0.0.0.0/0', '::/0', '10.0.0.0/0', '::1/0'].map(
+      (range): [string, Record<string, string>, RegExp] => [
+        `TRUST_PROXY=${range}, a range of every address`,
+        { TRUST_PROXY: range },
+        /^TRUST_PROXY must be off, a number of proxy hops, or the proxies' addresses/,
+      ],
+    ),
     [
       'a PUBLIC_URL that is no web address',
       { PUBLIC_URL: 'ftp://shop' },
@@ -163,6 +206,30 @@ describe('loadConfig', () => {
         () => loadConfig(env),
         (error: unknown) => error instanceof ConfigError && message.test(error.message),
       );
+    });
+  }
+});
+
+describe('startupWarnings', () => {
+  const onNetwork = {
+    ...live,
+    RAZORPAY_WEBHOOK_SECRET: 'webhook-secret',
+    HOST: '0.0.0.0',
+    PUBLIC_URL: 'https://shop.example.in',
+  };
+  const TRUST_PROXY_UNSET =
+    /^Warning: TRUST_PROXY is not set although HOST=0\.0\.0\.0 is reachable from other machines/;
+  const cases: [string, Record<string, string>, RegExp[]][] = [
+    ['a shop on loopback', {}, []],
+    ['a network HOST without TRUST_PROXY', onNetwork, [TRUST_PROXY_UNSET]],
+    ['a network HOST with TRUST_PROXY', { ...onNetwork, TRUST_PROXY: '10.0.0.0/8' }, []],
+    ['razorpay without a webhook secret', live, [/^Warning: RAZORPAY_WEBHOOK_SECRET is not set/]],
+  ];
+  for (const [name, env, expected] of cases) {
+    it(`for ${name}`, () => {
+      const warnings = startupWarnings(loadConfig(env));
+      assert.equal(warnings.length, expected.length, warnings.join('\n'));
+      expected.forEach((pattern, index) => assert.match(warnings[index], pattern));
     });
   }
 });
@@ -196,11 +263,30 @@ async function waitForAddress(run: Run): Promise<string> {
   throw new Error(`Server did not start:\n${run.stdout}\n${run.stderr}`);
 }
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// The settings of a server on a port of its own. PostgreSQL wants a PUBLIC_URL, so there
+// the port is chosen here and named in both.
+async function listeningOn(databaseUrl: string): Promise<Record<string, string>> {
+  if (!isPostgresUrl(databaseUrl)) return { PORT: '0', DATABASE_URL: databaseUrl };
+  const port = String(await freePort());
+  return { PORT: port, PUBLIC_URL: `http://127.0.0.1:${port}`, DATABASE_URL: databaseUrl };
+}
+
 describe('npm run server (server/main.ts)', () => {
   const scratch = scratchDatabaseForTestFile();
 
   it('migrates, seeds, prints its address and serves the shop there until stopped', async () => {
-    const run = runMain({ PORT: '0', DATABASE_URL: scratch.url });
+    const run = runMain(await listeningOn(scratch.url));
     try {
       const origin = await waitForAddress(run);
       const response = await fetch(`${origin}/api/products`);
@@ -225,20 +311,36 @@ describe('npm run server (server/main.ts)', () => {
       { HOST: '0.0.0.0' },
       /Configuration error: HOST=0\.0\.0\.0 can be reached from other machines, but the test gateway completes any payment without a sign-in/,
     ],
+    [
+      'the test gateway behind a proxy',
+      { TRUST_PROXY: 'loopback' },
+      /Configuration error: TRUST_PROXY=loopback means shoppers come through a proxy from other machines, but the test gateway/,
+    ],
+    [
+      'on PostgreSQL without PUBLIC_URL',
+      // Refused before any connection, so no server need be there.
+      { ...live, DATABASE_URL: 'postgres://shop@127.0.0.1:9/shop' },
+      /Configuration error: PUBLIC_URL must be set when DATABASE_URL is PostgreSQL/,
+    ],
+    [
+      'with a proxy range of every address',
+      { ...live, TRUST_PROXY: '0.0.0.0/0' },
+      /^Configuration error: TRUST_PROXY must be off, a number of proxy hops, or the proxies' addresses .*, not "0\.0\.0\.0\/0"$/m,
+    ],
   ];
   for (const [name, env, reason] of refusals) {
     it(`refuses to start ${name}, and says why`, async () => {
       const run = runMain({ PORT: '0', DATABASE_URL: scratch.url, ...env });
       assert.equal(await run.exited, 1);
       assert.match(run.stderr, reason);
+      assert.doesNotMatch(run.stderr, /^\s+at /m, 'one clear line, no stack trace');
       assert.doesNotMatch(run.stdout, /Larkvale shop:/);
     });
   }
 
   it('starts in razorpay mode with both keys and never prints the secret', async () => {
     const run = runMain({
-      PORT: '0',
-      DATABASE_URL: scratch.url,
+      ...(await listeningOn(scratch.url)),
       PAYMENT_GATEWAY: 'razorpay',
       RAZORPAY_KEY_ID: 'rzp_live_abc',
       RAZORPAY_KEY_SECRET: LIVE_SECRET,

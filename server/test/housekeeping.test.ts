@@ -6,7 +6,9 @@ import type { Kysely } from 'kysely';
 
 import { buildApp } from '../app';
 import type { Database } from '../src/db/schema';
-import { HOUSEKEEPING_EVERY_MS } from '../src/housekeeping';
+import { isPostgresUrl } from '../src/db/connect';
+import { HOUSEKEEPING_EVERY_MS, pruneStaleRecords } from '../src/housekeeping';
+import { KNOWN_ADDRESS_LIFE_MS } from '../src/limits/knownAddresses';
 import { seedId } from '../src/seed/seed';
 import { scratchDatabaseForTestFile, testConfig } from './support/testServer';
 
@@ -112,4 +114,40 @@ describe('pruning stale records', () => {
     }
     assert.deepEqual(await left(db), expected);
   });
+
+  it('forgets sign-in addresses after 30 days', async () => {
+    const address = (key: string, signedInAt: number) => ({
+      email_key: 'account',
+      address_key: key,
+      signed_in_at: at(signedInAt),
+    });
+    await db
+      .insertInto('known_sign_in_addresses')
+      .values([address('old', START - KNOWN_ADDRESS_LIFE_MS), address('recent', START - HOUR)])
+      .execute();
+    await pruneStaleRecords(db, new Date(START));
+    const kept = await db.selectFrom('known_sign_in_addresses').select('address_key').execute();
+    assert.deepEqual(kept, [{ address_key: 'recent' }]);
+  });
+
+  it(
+    'deletes budget windows that have ended',
+    {
+      skip:
+        !isPostgresUrl(process.env.DATABASE_URL ?? '') &&
+        'budgets are kept in the database only on PostgreSQL',
+    },
+    async () => {
+      await db
+        .insertInto('attempt_budgets')
+        .values([
+          { key: 'sign-in:ended', points: 3, expire: String(START - 1) },
+          { key: 'sign-in:open', points: 3, expire: String(START + HOUR) },
+        ])
+        .execute();
+      await pruneStaleRecords(db, new Date(START));
+      const kept = await db.selectFrom('attempt_budgets').select('key').execute();
+      assert.deepEqual(kept, [{ key: 'sign-in:open' }]);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { isPostgresUrl } from '../src/db/connect';
 import { AttemptBudget } from '../src/limits/attemptBudget';
 import {
   demoCustomer,
@@ -15,6 +16,10 @@ const MINUTE = 60_000;
 const SIGN_INS = 'Too many sign-in attempts. Please wait a few minutes and try again.';
 const SIGN_UPS = 'Too many sign-up attempts from this network. Please try again later.';
 const ORDERS = 'Too many payment attempts. Please wait a few minutes and try again.';
+
+const onPostgres = isPostgresUrl(process.env.DATABASE_URL ?? '');
+// The hand clock moves budgets kept in memory; those kept in PostgreSQL follow real time.
+const BUDGETS_ON_REAL_TIME = 'budget windows in PostgreSQL end on real time';
 
 // A clock the tests move by hand.
 function handClock() {
@@ -59,6 +64,34 @@ describe('AttemptBudget', () => {
     assert.deepEqual([budget.take('first'), budget.take('first')], [0, 0]);
     assert.ok(budget.take('first') > 0);
   });
+  it('gives back a refunded attempt, also the one that locked the key', () => {
+    const budget = new AttemptBudget({ max: 2, windowMs: MINUTE }, 10, handClock().now);
+    budget.take('a');
+    budget.refund('a');
+    budget.take('a');
+    budget.take('a');
+    assert.ok(budget.take('a') > 0);
+    budget.refund('a');
+    assert.equal(budget.take('a'), 0);
+    assert.ok(budget.take('a') > 0);
+  });
+
+  it('when full of locks, gives up an ended one first, then the one ending first', () => {
+    const clock = handClock();
+    const budget = new AttemptBudget({ max: 1, windowMs: MINUTE }, 2, clock.now);
+    budget.take('ends-first');
+    clock.advance(10_000);
+    budget.take('ends-second');
+    clock.advance(50_000);
+    budget.take('third');
+    assert.ok(budget.take('ends-second') > 0);
+    assert.ok(budget.take('third') > 0);
+    budget.take('fourth');
+    assert.ok(budget.take('third') > 0);
+    assert.ok(budget.take('fourth') > 0);
+    // Checked last: with a budget of one attempt, this attempt locks the key again.
+    assert.equal(budget.take('ends-second'), 0);
+  });
 });
 
 describe('sign-in and registration budgets', () => {
@@ -66,8 +99,9 @@ describe('sign-in and registration budgets', () => {
   const server = testServerForFile(
     {
       limits: limitsWith({
-        signInPerAccount: { max: 3, windowMs: 15 * MINUTE },
-        accountAttemptsPerAddress: { max: 400, windowMs: 15 * MINUTE },
+        failedSignInsPerAddressAndEmail: { max: 3, windowMs: 15 * MINUTE },
+        failedSignInsPerAddress: { max: 400, windowMs: 15 * MINUTE },
+        failedSignInsPerEmail: { max: 400, windowMs: 15 * MINUTE },
         keysPerBudget: 50,
       }),
     },
@@ -80,17 +114,24 @@ describe('sign-in and registration budgets', () => {
     for (let attempt = 0; attempt < 3; attempt++) {
       assert.equal((await signIn(wrongPassword)).status, 401);
     }
-    // Without a password each is refused before any hashing, yet each is a new key.
-    for (let i = 0; i < 150; i++) {
-      assert.equal((await signIn({ email: `flood-${i}@example.in` })).status, 400);
+    // Three times the keys a budget keeps in memory, a few at a time.
+    for (let batch = 0; batch < 15; batch++) {
+      const flood = Array.from({ length: 10 }, (_, i) =>
+        signIn({ email: `flood-${batch}-${i}@example.in`, password: 'guess' }),
+      );
+      for (const response of await Promise.all(flood)) assert.equal(response.status, 401);
     }
     assertThrottled(await signIn(demoCustomer), SIGN_INS);
   });
 
-  it('lets the customer try again once the window has passed', async () => {
-    clock.advance(15 * MINUTE);
-    assert.equal((await signIn(demoCustomer)).status, 200);
-  });
+  it(
+    'lets the customer try again once the window has passed',
+    { skip: onPostgres && BUDGETS_ON_REAL_TIME },
+    async () => {
+      clock.advance(15 * MINUTE);
+      assert.equal((await signIn(demoCustomer)).status, 200);
+    },
+  );
 });
 
 describe('per-address budgets', () => {
@@ -100,7 +141,8 @@ describe('per-address budgets', () => {
       // The tests stand in for a proxy on 127.0.0.1, naming the client in X-Forwarded-For.
       trustProxy: ['127.0.0.1'],
       limits: limitsWith({
-        accountAttemptsPerAddress: { max: 6, windowMs: 15 * MINUTE },
+        failedSignInsPerAddress: { max: 6, windowMs: 15 * MINUTE },
+        malformedSignInsPerAddress: { max: 3, windowMs: 15 * MINUTE },
         registrationsPerAddress: { max: 3, windowMs: 60 * MINUTE },
         paymentOrdersPerAddress: { max: 3, windowMs: 15 * MINUTE },
       }),
@@ -112,48 +154,90 @@ describe('per-address budgets', () => {
   const newClient = () => `203.0.113.${nextClient++}`;
   const from = (client: string, path: string, body: unknown) =>
     server.request('POST', path, { body, headers: { 'X-Forwarded-For': client } });
-  const malformedFrom = (client: string, path: string) =>
+  const rawFrom = (client: string, path: string, rawBody: string, contentType: string) =>
     server.request('POST', path, {
-      rawBody: '{"email": ',
-      headers: { 'X-Forwarded-For': client, 'Content-Type': 'application/json' },
+      rawBody,
+      headers: { 'X-Forwarded-For': client, 'Content-Type': contentType },
     });
+  const malformedFrom = (client: string, path: string) =>
+    rawFrom(client, path, '{"email": ', 'application/json');
 
-  it('cuts short one password sprayed over many e-mails, malformed attempts counted too', async () => {
+  it('cuts short one password sprayed over many e-mails', async () => {
     const sprayer = newClient();
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 6; i++) {
       const response = await from(sprayer, '/api/users/login', {
         email: `someone-${i}@example.in`,
         password: 'Password1',
       });
       assert.equal(response.status, 401);
     }
-    assert.equal((await malformedFrom(sprayer, '/api/users/login')).status, 400);
     assertThrottled(
       await from(sprayer, '/api/users/login', { email: 'fresh@example.in', password: 'x' }),
       SIGN_INS,
     );
-    // Registration draws on the same budget.
-    assertThrottled(await malformedFrom(sprayer, '/api/users/register'), SIGN_UPS);
+    assertThrottled(await from(sprayer, '/api/users/login', demoCustomer), SIGN_INS);
     assert.equal((await from(newClient(), '/api/users/login', demoCustomer)).status, 200);
   });
 
+  it('counts only failed sign-ins against the address', async () => {
+    const family = newClient();
+    for (let i = 0; i < 8; i++) {
+      assert.equal((await from(family, '/api/users/login', demoCustomer)).status, 200);
+    }
+    for (let i = 0; i < 6; i++) {
+      assert.equal((await from(family, '/api/users/login', wrongPassword)).status, 401);
+    }
+    assertThrottled(await from(family, '/api/users/login', demoCustomer), SIGN_INS);
+  });
+
+  const malformed: [string, string, string][] = [
+    ['JSON cut short', '{"email": ', 'application/json'],
+    ['no password', JSON.stringify({ email: demoCustomer.email }), 'application/json'],
+    ['an array', '[]', 'application/json'],
+    ['an e-mail that is a number', '{"email": 7, "password": "x"}', 'application/json'],
+    ['a form', 'email=a&password=b', 'application/x-www-form-urlencoded'],
+  ];
+  it('keeps sign-ins it cannot read apart, so they never spend the real ones', async () => {
+    const noisy = newClient();
+    const statuses: number[] = [];
+    for (const [name, body, contentType] of malformed) {
+      const response = await rawFrom(noisy, '/api/users/login', body, contentType);
+      statuses.push(response.status);
+      if (response.status === 429) assertThrottled(response, SIGN_INS);
+      else assert.equal(typeof (response.json as { message?: unknown }).message, 'string', name);
+    }
+    assert.deepEqual(statuses, [400, 400, 400, 429, 429]);
+    assert.equal((await from(noisy, '/api/users/login', wrongPassword)).status, 401);
+    assert.equal((await from(noisy, '/api/users/login', demoCustomer)).status, 200);
+  });
+
+  const customer = (n: number) => ({
+    firstName: 'Isha',
+    lastName: 'Rao',
+    email: `isha.rao.${n}@example.in`,
+    password: 'correct horse',
+    phone: '+91 90000 22222',
+  });
+  const registrant = newClient();
+
   it('limits registrations per address, whatever their shape', async () => {
-    const registrant = newClient();
-    const customer = (n: number) => ({
-      firstName: 'Isha',
-      lastName: 'Rao',
-      email: `isha.rao.${n}@example.in`,
-      password: 'correct horse',
-      phone: '+91 90000 22222',
-    });
     assert.equal((await from(registrant, '/api/users/register', customer(1))).status, 201);
     assert.equal((await from(registrant, '/api/users/register', { firstName: 7 })).status, 400);
     assert.equal((await malformedFrom(registrant, '/api/users/register')).status, 400);
     assertThrottled(await from(registrant, '/api/users/register', customer(2)), SIGN_UPS);
     assert.equal((await from(newClient(), '/api/users/register', customer(3))).status, 201);
-    clock.advance(60 * MINUTE);
-    assert.equal((await from(registrant, '/api/users/register', customer(4))).status, 201);
+    // Registrations are a budget of their own: signing in from there is untouched.
+    assert.equal((await from(registrant, '/api/users/login', demoCustomer)).status, 200);
   });
+
+  it(
+    'takes registrations again from that address an hour later',
+    { skip: onPostgres && BUDGETS_ON_REAL_TIME },
+    async () => {
+      clock.advance(60 * MINUTE);
+      assert.equal((await from(registrant, '/api/users/register', customer(4))).status, 201);
+    },
+  );
 
   it('limits payment orders per address', async () => {
     const shopper = newClient();
@@ -167,7 +251,9 @@ describe('per-address budgets', () => {
 });
 
 describe('TRUST_PROXY', () => {
-  const budgets = limitsWith({ signInPerAccount: { max: 2, windowMs: 15 * MINUTE } });
+  const budgets = limitsWith({
+    failedSignInsPerAddressAndEmail: { max: 2, windowMs: 15 * MINUTE },
+  });
   const signInFrom = (server: TestServer, forwardedFor: string) =>
     server.request('POST', '/api/users/login', {
       body: wrongPassword,

@@ -182,7 +182,7 @@ describe('accounts', () => {
 
 describe('login rate limit', () => {
   const server = testServerForFile({
-    limits: limitsWith({ signInPerAccount: { max: 3, windowMs: 60_000 } }),
+    limits: limitsWith({ failedSignInsPerAddressAndEmail: { max: 3, windowMs: 60_000 } }),
   });
 
   it('throttles repeated attempts for one e-mail from one address, and only those', async () => {

@@ -9,12 +9,10 @@ import { withNamedStatements } from './namedStatements';
 import type { Database } from './schema';
 import { withStatementCache } from './statementCache';
 
-export type Dialect = 'sqlite' | 'postgres';
-
-export interface DatabaseHandle {
-  db: Kysely<Database>;
-  dialect: Dialect;
-}
+export type DatabaseHandle =
+  | { db: Kysely<Database>; dialect: 'sqlite' }
+  // The pool under the queries, for the parts that take one (the shared budgets).
+  | { db: Kysely<Database>; dialect: 'postgres'; pool: pg.Pool };
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
@@ -42,6 +40,7 @@ export function openDatabase(url: string): DatabaseHandle {
         dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
       }),
       dialect: 'postgres',
+      pool,
     };
   }
   const file = sqliteFileOf(url);

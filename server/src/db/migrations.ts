@@ -128,10 +128,40 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0003_sign_in_budgets': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('known_sign_in_addresses')
+        .addColumn('email_key', 'text', (c) => c.notNull())
+        .addColumn('address_key', 'text', (c) => c.notNull())
+        .addColumn('signed_in_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('known_sign_in_addresses_key', ['email_key', 'address_key'])
+        .execute();
+      await db.schema
+        .createIndex('known_sign_in_addresses_time')
+        .on('known_sign_in_addresses')
+        .column('signed_in_at')
+        .execute();
+      // The shared budgets of several instances; the embedded SQLite shop keeps its own in
+      // memory. The columns are the ones rate-limiter-flexible reads and writes.
+      if (!isPostgres(db)) return;
+      await db.schema
+        .createTable('attempt_budgets')
+        .addColumn('key', 'varchar(255)', (c) => c.primaryKey())
+        .addColumn('points', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('expire', 'bigint')
+        .execute();
+      await db.schema
+        .createIndex('attempt_budgets_expire')
+        .on('attempt_budgets')
+        .column('expire')
+        .execute();
+    },
+  },
   // Several instances on one PostgreSQL: each keeps its own serialised catalogue, so every
   // write to products (from any instance, or by hand) tells them all, once per statement and
   // only once it commits. And the hourly jobs note when they last ran, so one instance does them.
-  '0003_scale_out': {
+  '0004_scale_out': {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('housekeeping_runs')

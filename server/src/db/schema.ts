@@ -91,6 +91,22 @@ export interface PaymentsTable {
   verified_at: string;
 }
 
+// Addresses (hashed, an IPv6 client's /64) each account signed in from, by its hashed
+// e-mail, so that its owner can still sign in from them while others spend its budget.
+export interface KnownSignInAddressesTable {
+  email_key: string;
+  address_key: string;
+  signed_in_at: string;
+}
+
+// PostgreSQL only: rate-limiter-flexible's table of budget windows shared by the
+// instances; `expire` is in milliseconds since 1970.
+export interface AttemptBudgetsTable {
+  key: string;
+  points: number;
+  expire: string | null;
+}
+
 // When each hourly job last started a round that went through.
 export interface HousekeepingRunsTable {
   job: string;
@@ -106,5 +122,7 @@ export interface Database {
   order_items: OrderItemsTable;
   gateway_orders: GatewayOrdersTable;
   payments: PaymentsTable;
+  known_sign_in_addresses: KnownSignInAddressesTable;
+  attempt_budgets: AttemptBudgetsTable;
   housekeeping_runs: HousekeepingRunsTable;
 }

@@ -1,49 +1,68 @@
-import { createHash } from 'node:crypto';
-
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 import type { ShopLimits } from '../config';
 import { HttpError } from '../http/errors';
-import { AttemptBudget, type Clock } from './attemptBudget';
+import type { Budget, Limiter } from './attemptBudget';
+import { BudgetUnavailableError } from './postgresBudget';
 
-export interface ShopLimiters {
-  signInPerAccount: AttemptBudget;
-  accountAttemptsPerAddress: AttemptBudget;
-  registrationsPerAddress: AttemptBudget;
-  paymentOrdersPerAddress: AttemptBudget;
-}
+type BudgetName = Exclude<keyof ShopLimits, 'keysPerBudget'>;
 
-export function createLimiters(limits: ShopLimits, now: Clock): ShopLimiters {
-  const budget = (name: keyof ShopLimiters) =>
-    new AttemptBudget(limits[name], limits.keysPerBudget, now);
+export type ShopLimiters = Record<BudgetName, Limiter>;
+
+// Makes the limiter of one budget, in memory or in the database.
+export type LimiterStore = (name: BudgetName, budget: Budget) => Limiter;
+
+export function createLimiters(limits: ShopLimits, store: LimiterStore): ShopLimiters {
+  const limiter = (name: BudgetName) => store(name, limits[name]);
   return {
-    signInPerAccount: budget('signInPerAccount'),
-    accountAttemptsPerAddress: budget('accountAttemptsPerAddress'),
-    registrationsPerAddress: budget('registrationsPerAddress'),
-    paymentOrdersPerAddress: budget('paymentOrdersPerAddress'),
+    failedSignInsPerAddressAndEmail: limiter('failedSignInsPerAddressAndEmail'),
+    failedSignInsPerEmail: limiter('failedSignInsPerEmail'),
+    failedSignInsPerAddress: limiter('failedSignInsPerAddress'),
+    malformedSignInsPerAddress: limiter('malformedSignInsPerAddress'),
+    registrationsPerAddress: limiter('registrationsPerAddress'),
+    paymentOrdersPerAddress: limiter('paymentOrdersPerAddress'),
   };
 }
 
-// Counts the attempt; a key past its budget is answered 429 with the wait in Retry-After.
-export function spend(
-  budget: AttemptBudget,
+export interface BudgetMessages {
+  // Past the budget.
+  tooMany: string;
+  // When the database that keeps the budget cannot be asked.
+  unavailable: string;
+}
+
+const UNAVAILABLE_RETRY_SECONDS = 5;
+
+// Counts one attempt: 0 when it may go ahead, otherwise the milliseconds to wait. When the
+// budget cannot be asked, the attempt fails closed: 503, never let through uncounted.
+export async function take(
+  limiter: Limiter,
   key: string,
+  messages: BudgetMessages,
   reply: FastifyReply,
-  message: string,
-): void {
-  const waitMs = budget.take(key);
-  if (waitMs === 0) return;
+): Promise<number> {
+  try {
+    return await limiter.take(key);
+  } catch (error) {
+    if (!(error instanceof BudgetUnavailableError)) throw error;
+    console.error(error.message);
+    reply.header('Retry-After', String(UNAVAILABLE_RETRY_SECONDS));
+    throw new HttpError(503, messages.unavailable);
+  }
+}
+
+export function refuse(waitMs: number, message: string, reply: FastifyReply): never {
   reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
   throw new HttpError(429, message);
 }
 
-// The address with the lower-cased e-mail a sign-in names ("" when it names none), hashed
-// so that every key is as small as any other, however long the e-mail sent.
-export function addressAndEmail(request: FastifyRequest): string {
-  const body = request.body;
-  const email =
-    typeof body === 'object' && body !== null && 'email' in body && typeof body.email === 'string'
-      ? body.email.toLowerCase()
-      : '';
-  return createHash('sha256').update(`${request.ip}|${email}`).digest('base64url');
+// Counts the attempt; a key past its budget is answered 429 with the wait in Retry-After.
+export async function spend(
+  limiter: Limiter,
+  key: string,
+  messages: BudgetMessages,
+  reply: FastifyReply,
+): Promise<void> {
+  const waitMs = await take(limiter, key, messages, reply);
+  if (waitMs > 0) refuse(waitMs, messages.tooMany, reply);
 }

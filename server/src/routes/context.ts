@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { CatalogueBody } from '../catalogue/catalogueBody';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
+import type { Clock } from '../limits/attemptBudget';
 import type { ShopLimiters } from '../limits/shopLimiters';
 import type { PaymentGateway } from '../payments/gateway';
 
@@ -13,6 +14,7 @@ export interface ShopContext {
   gateway: PaymentGateway;
   catalogue: CatalogueBody;
   limiters: ShopLimiters;
+  now: Clock;
   // Resolved per request: with PORT 0 the address is known only once the server listens.
   publicUrl: () => string;
 }

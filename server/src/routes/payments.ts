@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
 import { sendJson } from '../http/json';
-import { spend } from '../limits/shopLimiters';
+import { addressKey } from '../limits/keys';
+import { type BudgetMessages, spend } from '../limits/shopLimiters';
 import { initiatePayment, verifyPayment } from '../payments/payments';
 import type { ShopContext } from './context';
 
-const TOO_MANY_ORDERS = 'Too many payment attempts. Please wait a few minutes and try again.';
+const ORDER_MESSAGES: BudgetMessages = {
+  tooMany: 'Too many payment attempts. Please wait a few minutes and try again.',
+  unavailable: 'Payments cannot be started for a moment. Please try again shortly.',
+};
 
 export function paymentRoutes(
   app: FastifyInstance,
@@ -15,7 +19,7 @@ export function paymentRoutes(
     '/razorpay-initiate',
     {
       onRequest: async (request, reply) =>
-        spend(limiters.paymentOrdersPerAddress, request.ip, reply, TOO_MANY_ORDERS),
+        spend(limiters.paymentOrdersPerAddress, addressKey(request.ip), ORDER_MESSAGES, reply),
     },
     async (request, reply) =>
       sendJson(reply, 200, await initiatePayment(db, gateway, request.body)),

@@ -1,8 +1,4 @@
-import type {
-  FastifyInstance,
-  onRequestAsyncHookHandler,
-  preHandlerAsyncHookHandler,
-} from 'fastify';
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
@@ -12,7 +8,9 @@ import { jsonObjectBody, type JsonObject, textField } from '../http/body';
 import { HttpError } from '../http/errors';
 import { sendJson } from '../http/json';
 import { newId } from '../ids';
-import { addressAndEmail, spend } from '../limits/shopLimiters';
+import { addressKey } from '../limits/keys';
+import { type BudgetMessages, spend } from '../limits/shopLimiters';
+import { signInBudgets } from '../limits/signInBudgets';
 import type { ShopContext } from './context';
 
 const MAX_TEXT = 200;
@@ -39,24 +37,18 @@ function boundedText(body: JsonObject, key: string, label: string): string {
   return value;
 }
 
-const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please wait a few minutes and try again.';
-const TOO_MANY_SIGN_UPS = 'Too many sign-up attempts from this network. Please try again later.';
+const SIGN_UP_MESSAGES: BudgetMessages = {
+  tooMany: 'Too many sign-up attempts from this network. Please try again later.',
+  unavailable: 'Signing up is not possible for a moment. Please try again shortly.',
+};
 
-export function userRoutes(app: FastifyInstance, { db, limiters }: ShopContext): void {
+export function userRoutes(app: FastifyInstance, context: ShopContext): void {
+  const { db, limiters } = context;
   // Counted before the body is read, so attempts of any shape spend the address's budget.
-  const registrationBudgets: onRequestAsyncHookHandler = async (request, reply) => {
-    spend(limiters.accountAttemptsPerAddress, request.ip, reply, TOO_MANY_SIGN_UPS);
-    spend(limiters.registrationsPerAddress, request.ip, reply, TOO_MANY_SIGN_UPS);
-  };
-  const signInBudgets: onRequestAsyncHookHandler = async (request, reply) => {
-    spend(limiters.accountAttemptsPerAddress, request.ip, reply, TOO_MANY_SIGN_INS);
-  };
-  // Per address and e-mail, so one customer's typos lock out no one else.
-  const accountBudget: preHandlerAsyncHookHandler = async (request, reply) => {
-    spend(limiters.signInPerAccount, addressAndEmail(request), reply, TOO_MANY_SIGN_INS);
-  };
+  const registrationBudget: onRequestAsyncHookHandler = async (request, reply) =>
+    spend(limiters.registrationsPerAddress, addressKey(request.ip), SIGN_UP_MESSAGES, reply);
 
-  app.post('/users/register', { onRequest: registrationBudgets }, async (request, reply) => {
+  app.post('/users/register', { onRequest: registrationBudget }, async (request, reply) => {
     const body = jsonObjectBody(request.body);
     const firstName = boundedText(body, 'firstName', 'First name');
     const lastName = boundedText(body, 'lastName', 'Last name');
@@ -95,26 +87,22 @@ export function userRoutes(app: FastifyInstance, { db, limiters }: ShopContext):
     return sendJson(reply, 201, userRecord(user, token));
   });
 
-  app.post(
-    '/users/login',
-    { onRequest: signInBudgets, preHandler: accountBudget },
-    async (request, reply) => {
-      const body = jsonObjectBody(request.body);
-      const email = textField(body, 'email', 'Please enter your e-mail and password');
-      const password = textField(body, 'password', 'Please enter your e-mail and password');
-      const user = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('email_key', '=', email.toLowerCase())
-        .executeTakeFirst();
-      if (user === undefined) {
-        await burnPasswordCheck(password);
-        throw new HttpError(401, 'Incorrect e-mail or password');
-      }
-      if (!(await verifyPassword(password, user.password_hash))) {
-        throw new HttpError(401, 'Incorrect e-mail or password');
-      }
-      return sendJson(reply, 200, userRecord(user, await createSession(db, user.id)));
-    },
-  );
+  app.post('/users/login', signInBudgets(context), async (request, reply) => {
+    const body = jsonObjectBody(request.body);
+    const email = textField(body, 'email', 'Please enter your e-mail and password');
+    const password = textField(body, 'password', 'Please enter your e-mail and password');
+    const user = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('email_key', '=', email.toLowerCase())
+      .executeTakeFirst();
+    if (user === undefined) {
+      await burnPasswordCheck(password);
+      throw new HttpError(401, 'Incorrect e-mail or password');
+    }
+    if (!(await verifyPassword(password, user.password_hash))) {
+      throw new HttpError(401, 'Incorrect e-mail or password');
+    }
+    return sendJson(reply, 200, userRecord(user, await createSession(db, user.id)));
+  });
 }

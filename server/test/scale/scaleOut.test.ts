@@ -119,7 +119,7 @@ describe(
           headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': '192.0.2.31' },
           body: JSON.stringify({ email: DEFAULT_DEMO_CUSTOMER.email, password }),
         });
-      const allowed = DEFAULT_LIMITS.signInPerAccount.max;
+      const allowed = DEFAULT_LIMITS.failedSignInsPerAddressAndEmail.max;
       for (let i = 0; i < allowed; i += 1) {
         assert.equal(await attempt(nginx.origin, `wrong-${i}`), 401, `attempt ${i + 1}`);
       }

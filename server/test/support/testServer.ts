@@ -111,8 +111,18 @@ export function testConfig(
   databaseUrl: string,
   overrides: Partial<ServerConfig> = {},
 ): ServerConfig {
-  const defaults = loadConfig({ DATABASE_URL: databaseUrl, PORT: '0' });
-  return { ...defaults, webRoot: path.join(os.tmpdir(), 'larkvale-no-web-app'), ...overrides };
+  // PostgreSQL wants a PUBLIC_URL; tests use the address the server ends up listening on.
+  const defaults = loadConfig({
+    DATABASE_URL: databaseUrl,
+    PORT: '0',
+    PUBLIC_URL: 'http://127.0.0.1',
+  });
+  return {
+    ...defaults,
+    publicUrl: undefined,
+    webRoot: path.join(os.tmpdir(), 'larkvale-no-web-app'),
+    ...overrides,
+  };
 }
 
 // The shop's budgets with some replaced, for tests that reach them on purpose.

@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ipAddressOf } from './addresses';
+import { HttpError } from './errors';
+
+// Behind trusted proxies the client is whoever X-Forwarded-For names, and budgets are kept
+// per client: a name that is not an IP address (of any length) is refused before anything
+// counts it.
+export function installClientAddressCheck(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    if (ipAddressOf(request.ip) === undefined) {
+      throw new HttpError(400, 'X-Forwarded-For must name the client by its IP address');
+    }
+  });
+}
