@@ -43,6 +43,27 @@ const PASSWORD = 'scale-shopper-1';
 // A sign-in costs a password hash, the dearest request by far; shoppers stay signed in.
 const ROUNDS_PER_SIGN_IN = 4;
 
+const SHIPPING_ADDRESS = {
+  name: 'Scale Shopper',
+  phone: '+91 90000 00000',
+  street: '12 MG Road',
+  city: 'Bengaluru',
+  zip: '560001',
+};
+
+interface ProductForSale {
+  _id: string;
+  price: number;
+}
+
+// The first product of the catalogue that can be bought now.
+function forSale(catalogue: unknown): ProductForSale | undefined {
+  if (!Array.isArray(catalogue)) return undefined;
+  return (catalogue as (ProductForSale & { inStock: boolean; isComingSoon: boolean })[]).find(
+    (product) => product.inStock && !product.isComingSoon,
+  );
+}
+
 class Shopper {
   constructor(
     private readonly origin: string,
@@ -50,14 +71,14 @@ class Shopper {
   ) {}
 
   // The parsed answer when its status is the one expected; a failure is noted and undefined.
-  async call(
+  async call<T>(
     step: string,
     address: string,
     method: 'GET' | 'POST',
     url: string,
     expected: number,
     body?: unknown,
-  ): Promise<Record<string, unknown> | undefined> {
+  ): Promise<T | undefined> {
     const startedAt = Date.now();
     this.result.requests += 1;
     this.result.inFlight += 1;
@@ -74,7 +95,7 @@ class Shopper {
       if (response.status !== expected) {
         throw new Error(`${response.status} ${text.slice(0, 200)}`);
       }
-      return JSON.parse(text) as Record<string, unknown>;
+      return JSON.parse(text) as T;
     } catch (error) {
       this.result.failures.push({
         step,
@@ -90,21 +111,28 @@ class Shopper {
 
   async register(): Promise<string | undefined> {
     const email = `shopper-${Date.now()}-${Math.random().toString(36).slice(2)}@scale.test`;
-    const account = await this.call('register', nextAddress(), 'POST', '/api/users/register', 201, {
-      firstName: 'Scale',
-      lastName: 'Shopper',
-      email,
-      password: PASSWORD,
-      phone: '+91 90000 00000',
-    });
+    const account = await this.call<{ _id: string }>(
+      'register',
+      nextAddress(),
+      'POST',
+      '/api/users/register',
+      201,
+      {
+        firstName: 'Scale',
+        lastName: 'Shopper',
+        email,
+        password: PASSWORD,
+        phone: '+91 90000 00000',
+      },
+    );
     if (account === undefined) return undefined;
-    this.result.ledger.accounts.push(String(account._id));
+    this.result.ledger.accounts.push(account._id);
     return email;
   }
 
   async round(email: string, count: number): Promise<void> {
     const address = nextAddress();
-    await this.call('browse', address, 'GET', '/api/products', 200);
+    const catalogue = await this.call<unknown>('browse', address, 'GET', '/api/products', 200);
     await this.call('coupons', address, 'GET', '/api/coupons', 200);
     if (count % ROUNDS_PER_SIGN_IN === 0) {
       await this.call('sign in', address, 'POST', '/api/users/login', 200, {
@@ -112,17 +140,36 @@ class Shopper {
         password: PASSWORD,
       });
     }
-    const initiated = await this.call('order', address, 'POST', '/api/razorpay-initiate', 200, {
-      amount: 499.5,
-    });
-    const order = initiated?.order as { id: string } | undefined;
-    if (order === undefined) return;
+    const product = forSale(catalogue);
+    if (product === undefined) return;
+    const initiated = await this.call<{ order: { id: string } }>(
+      'order',
+      address,
+      'POST',
+      '/api/razorpay-initiate',
+      200,
+      {
+        amount: product.price * 2,
+        items: [{ product: product._id, qty: 2 }],
+        shippingAddress: SHIPPING_ADDRESS,
+        couponCode: null,
+      },
+    );
+    if (initiated === undefined) return;
+    const { order } = initiated;
     this.result.ledger.orders.push(order.id);
-    const paid = await this.call('pay', address, 'POST', '/gateway/pay', 200, {
-      order_id: order.id,
-    });
+    const paid = await this.call<{ razorpay_payment_id: string }>(
+      'pay',
+      address,
+      'POST',
+      '/gateway/pay',
+      200,
+      {
+        order_id: order.id,
+      },
+    );
     if (paid === undefined) return;
-    this.result.ledger.payments.push(String(paid.razorpay_payment_id));
+    this.result.ledger.payments.push(paid.razorpay_payment_id);
     await this.call('verify', address, 'POST', '/api/razorpay-verify', 200, paid);
   }
 }
