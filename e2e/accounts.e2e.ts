@@ -82,16 +82,29 @@ describe('accounts and orders', () => {
     const response = await fetch(`${session().shop.apiUrl}/orders/myorders`, {
       headers: { Authorization: `Bearer ${demoToken}` },
     });
-    const orders = (await response.json()) as { _id: string; isDelivered: boolean }[];
+    const orders = (await response.json()) as {
+      _id: string;
+      isDelivered: boolean;
+      createdAt: string;
+      totalPrice: number;
+    }[];
     const numbers = orders.map((o) => `#${o._id.slice(-6).toUpperCase()}`);
     assert.equal(numbers.length, 3);
 
     await shown(page().getByRole('button', { name: 'My Orders' })).click();
     await page().getByText('Tap to Track Order').first().waitFor();
+    // Each card is heard as the shopper reads it: number, status, date and total.
     const cards = shown(page().getByRole('button', { name: /^#/ }));
     assert.deepEqual(
       await cards.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))),
-      numbers,
+      orders.map((o, i) =>
+        [
+          numbers[i],
+          o.isDelivered ? 'Delivered' : 'Processing',
+          o.createdAt.slice(0, 10),
+          `₹${o.totalPrice.toFixed(0)}`,
+        ].join(', '),
+      ),
     );
 
     // The oldest order: delivered, with prices of both kinds (129 and 129.5).

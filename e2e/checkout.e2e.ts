@@ -3,6 +3,7 @@ import { afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { fillAddress, payByCard } from './support/checkout';
 import { useShopSession } from './support/session';
 
 // Seeded prices: 12499.5 + 8999.99 = 21499.49, shown ₹21499. With SAVE10 (10 %) the total is
@@ -35,14 +36,6 @@ async function openProduct(page: Page, name: string): Promise<void> {
 async function choosePayment(page: Page, title: string): Promise<void> {
   await page.getByRole('radio', { name: title }).click();
   await page.getByRole('radio', { name: title, checked: true }).waitFor();
-}
-
-async function fillAddress(page: Page): Promise<void> {
-  await page.getByLabel('Full Name').fill('Asha Verma');
-  await page.getByLabel('Phone Number').fill('98450 12345');
-  await page.getByLabel('Street Address').fill('12 MG Road');
-  await page.getByLabel('City').fill('Bengaluru');
-  await page.getByLabel('Zip Code').fill('560001');
 }
 
 /**
@@ -151,11 +144,7 @@ describe('checkout', () => {
         await route.fulfill({ response, json: { ...payment, razorpay_signature: 'f'.repeat(64) } });
       });
       try {
-        await page().getByRole('button', { name: 'Pay Now' }).click();
-        await page()
-          .getByRole('dialog', { name: 'Payment' })
-          .getByRole('button', { name: 'Pay' })
-          .click();
+        await payByCard(page());
         await snackbar(
           page(),
           'Payment Verification Failed: Exception: Error verifying payment: Exception: Payment verification failed',
@@ -168,11 +157,7 @@ describe('checkout', () => {
     });
 
     it('pays through the gateway, empties the bag and leaves only a new shell', async () => {
-      await page().getByRole('button', { name: 'Pay Now' }).click();
-      await page()
-        .getByRole('dialog', { name: 'Payment' })
-        .getByRole('button', { name: 'Pay' })
-        .click();
+      await payByCard(page());
       await page().getByText('Order Placed!').waitFor();
       await page()
         .getByText('Thank you for your purchase.\nYour order has been confirmed.')
@@ -197,9 +182,7 @@ describe('checkout', () => {
 
     // Each journey gets a tab of its own: a tab that launched a link keeps the browser's prompt.
     beforeEach(async () => {
-      const browser = session().page.context().browser();
-      if (browser === null) throw new Error('The shop session has no browser');
-      page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      page = await session().newPage();
       await page.goto(session().shop.url);
       await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
       await openProduct(page, CHAIR);

@@ -5,7 +5,14 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { startShop, type Shop } from './shop';
 
-export type ShopSession = { shop: Shop; page: Page };
+export type ShopSession = {
+  shop: Shop;
+  page: Page;
+  /** A further phone-sized page with storage and history of its own, for one journey. */
+  newPage: () => Promise<Page>;
+};
+
+const PHONE = { viewport: { width: 412, height: 915 } };
 
 /**
  * One shop and one phone-sized page for the tests of the calling suite, started before its
@@ -19,7 +26,7 @@ export function useShopSession(): () => ShopSession {
   before(async () => {
     shop = await startShop();
     browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    page = await browser.newPage(PHONE);
   });
 
   after(async () => {
@@ -28,7 +35,8 @@ export function useShopSession(): () => ShopSession {
   });
 
   return () => {
-    if (!shop || !page) throw new Error('The shop session has not started');
-    return { shop, page };
+    if (!shop || !page || !browser) throw new Error('The shop session has not started');
+    const started = browser;
+    return { shop, page, newPage: () => started.newPage(PHONE) };
   };
 }

@@ -10,6 +10,7 @@ import { OrderSuccessScreen } from '../screens/order_success_screen';
 import { ProductDetailScreen } from '../screens/product_detail_screen';
 import { SignupScreen } from '../screens/signup_screen';
 import { SplashScreen } from '../screens/splash_screen';
+import { OrderAddress, ProductAddress } from '../screens/address_lookups';
 import type { RootStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -35,6 +36,8 @@ export function AppNavigator() {
       <Stack.Screen name="OrderHistoryScreen" component={OrderHistoryScreen} />
       <Stack.Screen name="OrderTrackingScreen" component={OrderTrackingScreen} />
       <Stack.Screen name="OrderSuccessScreen" component={OrderSuccessScreen} />
+      <Stack.Screen name="ProductAddress" component={ProductAddress} />
+      <Stack.Screen name="OrderAddress" component={OrderAddress} />
     </Stack.Navigator>
   );
 }

@@ -1,11 +1,13 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ScrollBehaviorProvider, type ScrollBehavior } from '../lib/scroll_physics';
+import { hasWebAddresses } from '../platform/web_addresses';
 import { AppTheme } from '../theme/app_theme';
 import { AppColors } from '../theme/colors';
+import { webLinking } from './web_linking';
 
 function navigationTheme(): Theme {
   return {
@@ -22,11 +24,13 @@ export function AppProviders({
   scrollBehavior: ScrollBehavior;
   children: ReactNode;
 }) {
+  const [linking] = useState(() => (hasWebAddresses ? webLinking() : undefined));
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.lightTheme}>
         <ScrollBehaviorProvider value={scrollBehavior}>
           <NavigationContainer
+            linking={linking}
             theme={navigationTheme()}
             documentTitle={{ formatter: () => 'Larkvale' }}
           >

@@ -24,6 +24,12 @@ export function orderNumber(order: JsonObject): string {
   return text.slice(-6).toUpperCase();
 }
 
+/** The id as sent, which the order's web address carries; empty without a text id. */
+export function orderId(order: JsonObject): string {
+  const id = present(order, '_id');
+  return typeof id === 'string' ? id : '';
+}
+
 /** Only a JSON true is delivered; anything else is still being processed. */
 export function isDelivered(order: JsonObject): boolean {
   return present(order, 'isDelivered') === true;

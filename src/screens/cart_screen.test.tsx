@@ -64,8 +64,8 @@ describe('Cart lines and total', () => {
   });
 
   it.each([
-    ['plus', 'Increase quantity', '3', '₹437'],
-    ['minus', 'Decrease quantity', '1', '₹179'],
+    ['plus', `Increase quantity of ${chair.name}`, '3', '₹437'],
+    ['minus', `Decrease quantity of ${chair.name}`, '1', '₹179'],
   ])('%s on a row changes its quantity and the total', async (_, control, quantity, total) => {
     fill([
       [chair, 2],
@@ -81,27 +81,32 @@ describe('Cart lines and total', () => {
     fill([[vase, 1]]);
     await openCart();
     expect(screen.getByRole('button', { name: 'Clear bag' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: `Decrease quantity of ${vase.name}` }));
     expect(screen.getByText('Your Bag is Empty')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Clear bag' })).toBeNull();
   });
 
   // A bag of three lines of one unit each: 129 + 49.5 + 80.
   it.each([
-    ['first', 0, [vase.name, lamp.name], '₹130'],
-    ['middle', 1, [chair.name, lamp.name], '₹209'],
-    ['last', 2, [chair.name, vase.name], '₹179'],
-  ])('minus on the %s of three single units takes that line out', async (_, index, left, total) => {
-    fill([
-      [chair, 1],
-      [vase, 1],
-      [lamp, 1],
-    ]);
-    await openCart();
-    fireEvent.press(within(row(index)).getByRole('button', { name: 'Decrease quantity' }));
-    expect(lineNames()).toEqual(left);
-    expect(screen.getByTestId('cart-total').props.children).toBe(total);
-  });
+    ['first', 0, chair, [vase.name, lamp.name], '₹130'],
+    ['middle', 1, vase, [chair.name, lamp.name], '₹209'],
+    ['last', 2, lamp, [chair.name, vase.name], '₹179'],
+  ])(
+    'minus on the %s of three single units takes that line out',
+    async (_, index, gone, left, total) => {
+      fill([
+        [chair, 1],
+        [vase, 1],
+        [lamp, 1],
+      ]);
+      await openCart();
+      fireEvent.press(
+        within(row(index)).getByRole('button', { name: `Decrease quantity of ${gone.name}` }),
+      );
+      expect(lineNames()).toEqual(left);
+      expect(screen.getByTestId('cart-total').props.children).toBe(total);
+    },
+  );
 
   it('"Clear bag" empties it at once', async () => {
     fill([

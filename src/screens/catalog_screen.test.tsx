@@ -73,8 +73,9 @@ describe('Catalog body', () => {
     const names = screen
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel)
-      .filter((name) => name.endsWith('Shelf') || name.endsWith('Stool') || name.endsWith('Chest'));
-    expect(names).toEqual(['Alder Shelf', 'Birch Stool', 'Cedar Chest']);
+      .filter((name) => /^(Alder|Birch|Cedar) /.test(name));
+    // Each card is heard with its price (the fixtures' 129.0).
+    expect(names).toEqual(['Alder Shelf, ₹129', 'Birch Stool, ₹129', 'Cedar Chest, ₹129']);
     expect(server.requests.filter((r) => r.path === '/api/products')).toHaveLength(1);
   });
 });

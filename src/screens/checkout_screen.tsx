@@ -9,6 +9,7 @@ import { IconButton } from '../components/common/icon_button';
 import { ControlledTextField, HintTextField } from '../components/common/labelled_text_field';
 import { PageAppBar } from '../components/common/page_app_bar';
 import { PaymentMethodCard } from '../components/checkout/payment_method_card';
+import { useRadioGroup, type RadioKeys } from '../components/common/radio_group';
 import { UpiAppSheet, type UpiApp } from '../components/checkout/upi_app_sheet';
 import { UpiPaymentQuestion } from '../components/checkout/upi_payment_question';
 import { formatRupees } from '../lib/format';
@@ -240,6 +241,7 @@ function _buildTextField(
 function _buildPaymentMethodOption(
   state: _CheckoutScreenState,
   { id, title, subtitle, icon, accent }: PaymentMethod,
+  radio: RadioKeys,
 ): ReactElement {
   return (
     <PaymentMethodCard
@@ -250,7 +252,23 @@ function _buildPaymentMethodOption(
       accent={accent}
       selected={state._selectedPaymentMethod === id}
       onPress={() => state._selectPaymentMethod(id)}
+      radio={radio}
     />
+  );
+}
+
+const PAYMENT_METHOD_IDS = PAYMENT_METHODS.map(({ id }) => id);
+
+function PaymentMethods({ state }: { state: _CheckoutScreenState }) {
+  const radio = useRadioGroup(
+    PAYMENT_METHOD_IDS,
+    state._selectedPaymentMethod,
+    state._selectPaymentMethod,
+  );
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel="Payment Method">
+      {PAYMENT_METHODS.map((method) => _buildPaymentMethodOption(state, method, radio(method.id)))}
+    </View>
   );
 }
 
@@ -274,6 +292,7 @@ function ShippingHeader({ state }: { state: _CheckoutScreenState }) {
       {_buildSectionTitle('Shipping Address')}
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Use GPS"
         aria-disabled={state._isLoading}
         disabled={state._isLoading}
         onPress={() => void state._fetchCurrentLocation()}
@@ -398,7 +417,7 @@ export function CheckoutScreen() {
         <AddressFields state={state} />
         <View style={styles.sectionGap} />
         {_buildSectionTitle('Payment Method')}
-        {PAYMENT_METHODS.map((method) => _buildPaymentMethodOption(state, method))}
+        <PaymentMethods state={state} />
         <View style={styles.sectionGap} />
         {_buildSectionTitle('Promo Code')}
         <PromoCode state={state} />

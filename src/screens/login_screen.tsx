@@ -5,6 +5,7 @@ import { useAuthServiceFactory } from '../services/auth_service_context';
 import { BusyButton } from '../components/common/busy_button';
 import { SnackbarArea } from '../components/common/floating_snackbar';
 import { LabelledTextField } from '../components/common/labelled_text_field';
+import { TextLink } from '../components/common/text_link';
 import { appConfig } from '../config';
 import { errorText } from '../lib/message_exception';
 import { ScreenState, useScreenState } from '../lib/screen_state';
@@ -126,9 +127,7 @@ export function LoginScreen() {
         <GoogleButton state={state} />
         <Text style={styles.signupLine}>
           {"Don't have an account? "}
-          <Text accessibilityRole="link" onPress={state._openSignup} style={styles.signupLink}>
-            Sign Up
-          </Text>
+          <TextLink label="Sign Up" onPress={state._openSignup} style={styles.signupLink} />
         </Text>
       </AppScrollView>
       <SnackbarArea host={state._snackbar} />

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
@@ -31,15 +31,16 @@ jest.mock('./profile_screen', () => ({ ProfileScreen: mockTabStub('Profile') }))
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-async function renderWrapper() {
+async function renderWrapper(params?: RootStackParamList['MainWrapper']) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
   const view = render(
-    <NavigationContainer>
+    <NavigationContainer ref={navigation}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="MainWrapper" component={MainWrapper} />
+        <Stack.Screen name="MainWrapper" component={MainWrapper} initialParams={params} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  return view;
+  return { ...view, navigation };
 }
 
 const selectedTabs = () =>
@@ -83,5 +84,21 @@ describe('MainWrapper', () => {
     act(() => fireEvent.press(screen.getByRole('tab', { name: 'Home' })));
     expect(screen.getByText('Home taps: 1')).toBeTruthy();
     expect(selectedTabs()).toEqual(['Home']);
+  });
+
+  it('opens on the tab its route names, and names the tapped tab in its route', async () => {
+    const { navigation } = await renderWrapper({ tab: 'wishlist' });
+    expect(selectedTabs()).toEqual(['Wishlist']);
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    expect(navigation.getCurrentRoute()?.params).toEqual({ tab: 'profile' });
+  });
+
+  it('shows the tab the route comes to name, as browser Back brings one back', async () => {
+    const { navigation } = await renderWrapper();
+    fireEvent.press(screen.getByText('Home taps: 0'));
+    act(() => navigation.setParams({ tab: 'catalog' }));
+    expect(selectedTabs()).toEqual(['Catalog']);
+    act(() => navigation.setParams({ tab: 'home' }));
+    expect(screen.getByText('Home taps: 1')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ComponentType, ReactElement } from 'react';
+import { useEffect, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +9,13 @@ import { AppIcon } from '../components/common/app_icon';
 import { FadeIn } from '../components/common/fade_in';
 import { TabStack } from '../components/shop/tab_stack';
 import { ScreenState, useScreenState } from '../lib/screen_state';
-import type { RootStackParamList } from '../navigation/routes';
+import {
+  SHELL_TABS,
+  useAppNavigation,
+  type AppNavigation,
+  type RootStackParamList,
+  type ShellTab,
+} from '../navigation/routes';
 import { AppColors } from '../theme/colors';
 import { outfit } from '../theme/fonts';
 import { CatalogScreen } from './catalog_screen';
@@ -58,15 +64,33 @@ export const destinations: readonly Destination[] = [
   },
 ];
 
-export class _MainWrapperState extends ScreenState {
-  _selectedIndex = 0;
+function tabIndex(tab: ShellTab | undefined): number {
+  return tab === undefined ? 0 : SHELL_TABS.indexOf(tab);
+}
+
+export class _MainWrapperState extends ScreenState<{ navigation: AppNavigation }> {
+  _selectedIndex: number;
   // Created once with the wrapper and kept for its whole life.
   readonly _tabs = destinations.map(({ label, screen: Screen }) => <Screen key={label} />);
+
+  /** A new wrapper opens on Home, or on the tab its web address names. */
+  constructor(tab?: ShellTab) {
+    super();
+    this._selectedIndex = tabIndex(tab);
+  }
 
   _onItemTapped(index: number): void {
     this.setState(() => {
       this._selectedIndex = index;
     });
+    // The route names the tab too, so that the web address follows it.
+    this.widget.navigation.setParams({ tab: SHELL_TABS[index] });
+  }
+
+  /** Shows the tab the route names, as browser Back and Forward bring one back. */
+  _showTab(tab: ShellTab | undefined): void {
+    const index = tabIndex(tab);
+    if (index !== this._selectedIndex) this.setState(() => (this._selectedIndex = index));
   }
 }
 
@@ -102,8 +126,10 @@ function NavigationBar({ state }: { state: _MainWrapperState }) {
   );
 }
 
-function MainWrapperPage() {
-  const state = useScreenState(() => new _MainWrapperState(), {});
+function MainWrapperPage({ tab }: { tab: ShellTab | undefined }) {
+  const navigation = useAppNavigation();
+  const state = useScreenState(() => new _MainWrapperState(tab), { navigation });
+  useEffect(() => state._showTab(tab), [state, tab]);
   return (
     <View style={styles.page}>
       <TabStack selectedIndex={state._selectedIndex} tabs={state._tabs} />
@@ -113,14 +139,15 @@ function MainWrapperPage() {
 }
 
 export function MainWrapper({ route }: NativeStackScreenProps<RootStackParamList, 'MainWrapper'>) {
+  const tab = route.params?.tab;
   if (route.params?.transition === 'fade') {
     return (
       <FadeIn durationMs={800}>
-        <MainWrapperPage />
+        <MainWrapperPage tab={tab} />
       </FadeIn>
     );
   }
-  return <MainWrapperPage />;
+  return <MainWrapperPage tab={tab} />;
 }
 
 const styles = StyleSheet.create({

@@ -53,8 +53,14 @@ describe('Order history states', () => {
     const { routeNames } = openOrders();
     await screen.findByText('#000003');
     const numbers = screen.getAllByRole('button').map((card) => card.props.accessibilityLabel);
-    expect(numbers).toEqual(['Back', '#000003', '#000001', '#000002']);
-    fireEvent.press(screen.getByRole('button', { name: '#000001' }));
+    // Each card is heard with its number, status, date and total.
+    expect(numbers).toEqual([
+      'Back',
+      '#000003, Processing, 2026-12-12, ₹0',
+      '#000001, Processing, 2026-08-14, ₹0',
+      '#000002, Processing, 2026-10-03, ₹0',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: '#000001, Processing, 2026-08-14, ₹0' }));
     await screen.findByText('Order #000001');
     expect(routeNames()).toEqual(['OrderHistoryScreen', 'OrderTrackingScreen']);
   });

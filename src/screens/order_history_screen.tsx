@@ -72,7 +72,7 @@ function OrderCard({ order, onOpen }: { order: JsonObject; onOpen: (o: JsonObjec
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={number}
+      accessibilityLabel={`${number}, ${status}, ${orderDate(order)}, ${orderTotal(order)}`}
       onPress={() => onOpen(order)}
       style={styles.card}
     >

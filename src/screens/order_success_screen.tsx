@@ -4,7 +4,7 @@ import { AppIcon } from '../components/common/app_icon';
 import { AnimationController, redrawOnEveryStep } from '../lib/animation_controller';
 import { animation, Curves, Interval, Tween, type Animation } from '../lib/curves';
 import { ScreenState, useScreenState } from '../lib/screen_state';
-import { useAppNavigation, type AppNavigation } from '../navigation/routes';
+import { leaveOnly, useAppNavigation, type AppNavigation } from '../navigation/routes';
 import { AppColors } from '../theme/colors';
 import { centredPage } from '../theme/page_styles';
 import { outfit, playfair } from '../theme/fonts';
@@ -36,8 +36,7 @@ export class _OrderSuccessScreenState extends ScreenState<{ navigation: AppNavig
   }
 
   /** A fresh tab shell becomes the only page: nothing of the purchase is left to go back to. */
-  readonly _continueShopping = (): void =>
-    this.widget.navigation.reset({ index: 0, routes: [{ name: 'MainWrapper' }] });
+  readonly _continueShopping = (): void => leaveOnly(this.widget.navigation, 'MainWrapper');
 }
 
 export function OrderSuccessScreen() {

@@ -146,7 +146,9 @@ function TitleRow({ product }: { product: Product }) {
     <View style={styles.titleRow}>
       <View style={styles.titleText}>
         <Text style={styles.category}>{product.category.toUpperCase()}</Text>
-        <Text style={styles.name}>{product.name}</Text>
+        <Text accessibilityRole="header" style={styles.name}>
+          {product.name}
+        </Text>
       </View>
       <View style={styles.priceColumn}>
         <Text style={styles.price}>{formatRupees(product.price)}</Text>

@@ -11,7 +11,7 @@ import { jsonObject, type JsonObject } from '../lib/json';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { AppScrollView } from '../lib/scroll_physics';
 import { textForm } from '../lib/text_form';
-import { useAppNavigation, type AppNavigation } from '../navigation/routes';
+import { leaveOnly, useAppNavigation, type AppNavigation } from '../navigation/routes';
 import { nativeAnimationDriver, switchThumb } from '../platform/render_choices';
 import type { AuthService } from '../services/auth_service';
 import { AppColors } from '../theme/colors';
@@ -78,7 +78,7 @@ export class _ProfileScreenState extends ScreenState<{ navigation: AppNavigation
       // The Google sign-out failed: nothing was cleared and the customer stays here.
       return;
     }
-    if (this.mounted) this.widget.navigation.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+    if (this.mounted) leaveOnly(this.widget.navigation, 'LoginScreen');
   };
 
   /** One menu card: icon chip, title (and subtitle), and a badge, a switch or an arrow. */

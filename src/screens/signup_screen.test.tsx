@@ -42,6 +42,10 @@ describe('Signup validation', () => {
     await openSignup();
     signUp();
     expect(screen.getAllByText('Required')).toHaveLength(5);
+    // A screen reader hears each field's message with it.
+    for (const label of ['First Name', 'Last Name', 'Email', 'Phone', 'Password']) {
+      expect(screen.getByLabelText(label).props.accessibilityHint).toBe('Required');
+    }
     expect(server.requests).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Sign Up' })).toBeEnabled();
   });
@@ -53,6 +57,7 @@ describe('Signup validation', () => {
     expect(screen.getAllByText('Required')).toHaveLength(5);
     signUp();
     expect(screen.getAllByText('Required')).toHaveLength(4);
+    expect(screen.getByLabelText('First Name').props.accessibilityHint).toBeUndefined();
   });
 });
 

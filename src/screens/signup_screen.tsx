@@ -12,7 +12,7 @@ import { ScreenState, useScreenState } from '../lib/screen_state';
 import { SnackbarHost } from '../lib/snackbar_host';
 import { AppScrollView } from '../lib/scroll_physics';
 import { trimText } from '../lib/trim';
-import { useAppNavigation, type AppNavigation } from '../navigation/routes';
+import { leaveOnly, useAppNavigation, type AppNavigation } from '../navigation/routes';
 import type { AuthService } from '../services/auth_service';
 import { AppColors } from '../theme/colors';
 import { outfit, playfair } from '../theme/fonts';
@@ -79,7 +79,7 @@ export class _SignupScreenState extends ScreenState<{ navigation: AppNavigation 
         phone: trimText(f.phone),
       });
       if (this.mounted) {
-        this.widget.navigation.reset({ index: 0, routes: [{ name: 'MainWrapper' }] });
+        leaveOnly(this.widget.navigation, 'MainWrapper');
       }
     } catch (error) {
       this._snackbar.show(`Registration Failed: ${errorText(error)}`);

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { formatRupees } from '../lib/format';
 import { WishlistService } from '../services/wishlist_service';
 import { makeProduct } from '../test_support/fixtures';
 import { lightGreyBoxes, renderInStack } from '../test_support/render';
@@ -27,11 +28,16 @@ async function renderWishlist() {
   return result;
 }
 
+/** The products whose cards are shown, each card named as the reader hears it: name, price. */
 function cardNames(): string[] {
   return screen
     .getAllByRole('button')
     .map((button) => button.props.accessibilityLabel as string)
-    .filter((label) => [first, second, third].some((p) => p.name === label));
+    .flatMap((label) =>
+      [first, second, third]
+        .filter((p) => label === `${p.name}, ${formatRupees(p.price)}`)
+        .map((p) => p.name),
+    );
 }
 
 describe('Wishlist tab', () => {

@@ -46,7 +46,7 @@ export const CartLineRow = memo(function CartLineRow({
       <View style={styles.quantityBox}>
         <IconButton
           icon="remove"
-          label="Decrease quantity"
+          label={`Decrease quantity of ${product.name}`}
           onPress={() => onDecrement(product.id)}
           size={16}
           hitSlop={4}
@@ -55,7 +55,7 @@ export const CartLineRow = memo(function CartLineRow({
         <Text style={styles.quantity}>{quantity}</Text>
         <IconButton
           icon="add"
-          label="Increase quantity"
+          label={`Increase quantity of ${product.name}`}
           onPress={() => onIncrement(product.id)}
           size={16}
           hitSlop={4}

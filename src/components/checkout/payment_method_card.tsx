@@ -5,6 +5,7 @@ import { AppColors } from '../../theme/colors';
 import { outfit } from '../../theme/fonts';
 import { withOpacity } from '../../theme/with_opacity';
 import { AppIcon, type AppIconName } from '../common/app_icon';
+import type { RadioKeys } from '../common/radio_group';
 
 const CHANGE_MS = 200;
 
@@ -32,6 +33,7 @@ export function PaymentMethodCard({
   accent,
   selected,
   onPress,
+  radio: { attach, tabIndex, keys },
 }: {
   title: string;
   subtitle: string;
@@ -39,6 +41,8 @@ export function PaymentMethodCard({
   accent: string;
   selected: boolean;
   onPress: () => void;
+  /** Its place in the keyboard's round of the group. */
+  radio: RadioKeys;
 }) {
   const progress = useSelection(selected);
   const look = {
@@ -58,6 +62,9 @@ export function PaymentMethodCard({
       accessibilityLabel={title}
       aria-checked={selected}
       onPress={onPress}
+      ref={attach}
+      tabIndex={tabIndex}
+      {...keys}
     >
       <Animated.View
         style={[

@@ -1,10 +1,11 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../theme/colors';
 import { outfit, playfair } from '../../theme/fonts';
 import { withOpacity } from '../../theme/with_opacity';
 import { AppIcon, type AppIconName } from '../common/app_icon';
+import { ModalLayer } from '../common/modal_layer';
 
 export type UpiApp = {
   name: string;
@@ -62,7 +63,7 @@ function AppTile({ app, onPress }: { app: UpiApp; onPress: () => void }) {
   );
 }
 
-/** The sheet of UPI apps over the checkout page; a tap outside or back closes it. */
+/** The sheet of UPI apps over the checkout page; a tap outside, back or Escape closes it. */
 export function UpiAppSheet({
   amountText,
   onChoose,
@@ -73,31 +74,23 @@ export function UpiAppSheet({
   onDismiss: () => void;
 }) {
   const { bottom } = useSafeAreaInsets();
+  const title = `Pay ₹${amountText} using`;
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onDismiss}>
-      <View style={styles.scrim}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onDismiss}
-          style={StyleSheet.absoluteFill}
-        />
-        <View accessibilityViewIsModal style={[styles.sheet, { paddingBottom: 24 + bottom }]}>
-          <View style={styles.handle} />
-          <Text style={styles.title}>{`Pay ₹${amountText} using`}</Text>
-          <View style={styles.grid}>
-            {UPI_APPS.map((app) => (
-              <AppTile key={app.packageName} app={app} onPress={() => onChoose(app)} />
-            ))}
-          </View>
+    <ModalLayer label={title} placement="bottom" onDismiss={onDismiss}>
+      <View style={[styles.sheet, { paddingBottom: 24 + bottom }]}>
+        <View style={styles.handle} />
+        <Text style={styles.title}>{title}</Text>
+        <View style={styles.grid}>
+          {UPI_APPS.map((app) => (
+            <AppTile key={app.packageName} app={app} onPress={() => onChoose(app)} />
+          ))}
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   sheet: {
     paddingHorizontal: 24,
     paddingTop: 12,

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useId, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
@@ -18,7 +18,8 @@ type FieldLook = {
 
 /**
  * An outlined field with a gold leading icon and a floating label, named by that label for
- * screen readers; `error` shows under it.
+ * screen readers; `error` shows under it, and the field is then marked invalid and described
+ * by it.
  */
 export function LabelledTextField({
   label,
@@ -30,6 +31,10 @@ export function LabelledTextField({
   autoCapitalize = 'none',
   error = null,
 }: FieldLook & { value: string; onChangeText: (text: string) => void }) {
+  const errorId = useId();
+  // Browsers' readers take the message by its id; phones' read it as the field's hint.
+  const describedByError: object =
+    error === null ? {} : { 'aria-invalid': true, 'aria-describedby': errorId };
   return (
     <View>
       <TextInput
@@ -43,6 +48,8 @@ export function LabelledTextField({
         autoCapitalize={autoCapitalize}
         autoCorrect={false}
         error={error !== null}
+        accessibilityHint={error ?? undefined}
+        {...describedByError}
         outlineStyle={styles.outline}
         outlineColor={AppColors.borderGrey}
         activeOutlineColor={AppColors.goldAccent}
@@ -50,17 +57,18 @@ export function LabelledTextField({
         contentStyle={styles.content}
         left={
           <TextInput.Icon
-            // Decoration only: the field is named by its label.
+            // Decoration only: the field is named by its label, and is the one tab stop.
             aria-hidden
             importantForAccessibility="no-hide-descendants"
             accessibilityElementsHidden
             focusable={false}
+            tabIndex={-1}
             icon={({ size }) => <AppIcon name={icon} size={size} color={AppColors.goldAccent} />}
           />
         }
       />
       {error !== null && (
-        <HelperText type="error" visible style={styles.error}>
+        <HelperText type="error" visible nativeID={errorId} style={styles.error}>
           {error}
         </HelperText>
       )}

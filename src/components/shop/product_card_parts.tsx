@@ -18,7 +18,10 @@ import { outfit } from '../../theme/fonts';
 import { GreyBox } from '../common/image_placeholders';
 import { firstImage } from '../../models/product_images';
 
-/** A white rounded card that is one button, named by the product, opening it when tapped. */
+/**
+ * A white rounded card that is one button, named by the product and its price as the card
+ * shows them, opening the product when tapped.
+ */
 export function ProductCardButton({
   product,
   onPress,
@@ -33,7 +36,7 @@ export function ProductCardButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={product.name}
+      accessibilityLabel={`${product.name}, ${formatRupees(product.price)}`}
       onPress={onPress}
       style={[cardStyles.card, style]}
     >

@@ -112,15 +112,26 @@ describe('paying by UPI', () => {
     expect(road.awaitingReturn).toBe(true);
   });
 
-  it('opens no second app for a page closed while the first link was tried', async () => {
-    const { road, launcher, close } = openRoad();
-    launcher.outcomes = { upi: 'opened' };
-    const paying = road.payWithPhonePe(checkoutOrder);
-    await close();
-    await paying;
-    expect(launcher.launched).toHaveLength(1);
-    expect(road.awaitingReturn).toBe(false);
-  });
+  it.each([
+    ['opens', { upi: 'opened' as const }],
+    ['is not opened either', {}],
+  ])(
+    'still tries the plain link for a page closed while the first was tried; it %s, and nothing shows',
+    async (_outcome, outcomes) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { road, page, launcher, close } = openRoad();
+      launcher.outcomes = outcomes;
+      const paying = road.payWithPhonePe(checkoutOrder);
+      await close();
+      await paying;
+      expect(log.mock.calls).toEqual([['Fallback to generic UPI intent']]);
+      expect(launcher.launched).toEqual([
+        link('Larkvale%20Order').replace('upi://', 'phonepe://'),
+        link('Larkvale%20Order'),
+      ]);
+      expect(page.snackbarText).toBeNull();
+    },
+  );
 
   it('says which app could not be launched when no link opens', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -93,8 +93,6 @@ export class UpiRoad {
       } catch (e) {
         console.log(`Scheme launch failed: ${errorText(e)}`);
       }
-      // Like the gateway's sheet, no app is opened for a page that is gone.
-      if (!opened && !page.mounted) return;
       if (!opened) {
         console.log('Fallback to generic UPI intent');
         opened = await this._launcher.launchExternal(parseUri(link));
