@@ -3,48 +3,17 @@
 // and Catalog when it is shown (tapped as the shell shows, and tapped once the page is idle):
 //   npx tsx bench/first_paint.ts
 // BENCH_RUNS sets the number of page loads (the medians are printed last).
-import { sql } from 'kysely';
 import type { Browser, Page } from 'playwright-core';
 
-import { DEFAULT_DEMO_CUSTOMER } from '../server/src/config';
-import { openDatabase } from '../server/src/db/connect';
-import { migrateToLatest } from '../server/src/db/migrations';
-import { seedDemoData } from '../server/src/seed/seed';
 import { launchBrowser } from '../e2e/support/browser';
 import { startShop } from '../e2e/support/shop';
+import { fillCatalogue } from './support/catalogue';
+import { median } from './support/figures';
 
 const PRODUCTS = 200;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const IDLE_MS = 3000;
 const HOLD_PRODUCTS_MS = 500;
-
-/** The demo shop, its products copied until the catalogue holds PRODUCTS of them. */
-async function fillCatalogue(databaseUrl: string): Promise<void> {
-  const { db } = openDatabase(databaseUrl);
-  try {
-    await migrateToLatest(db);
-    await seedDemoData(db, DEFAULT_DEMO_CUSTOMER);
-    const seeded = await db.selectFrom('products').selectAll().orderBy('position').execute();
-    const copies = Array.from({ length: PRODUCTS - seeded.length }, (_, i) => {
-      const original = seeded[i % seeded.length];
-      const copy = Math.floor(i / seeded.length) + 2;
-      return {
-        ...original,
-        id: `${original.id}-${copy}`,
-        name: `${original.name} ${copy}`,
-        position: seeded.length + i,
-      };
-    });
-    await db.insertInto('products').values(copies).execute();
-    const { count } = await db
-      .selectFrom('products')
-      .select(sql<number>`count(*)`.as('count'))
-      .executeTakeFirstOrThrow();
-    if (Number(count) !== PRODUCTS) throw new Error(`The catalogue holds ${count} products`);
-  } finally {
-    await db.destroy();
-  }
-}
 
 // Watches every frame for the first card of each grid drawn on screen (a hidden tab's cards
 // do not count), and notes when the Catalog tab is tapped. A string, so the bundler's helpers
@@ -163,16 +132,12 @@ async function goStraightToCatalog(browser: Browser, url: string): Promise<numbe
   return paints.catalog! - catalogData;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main() {
-  const shop = await startShop({ prepareDatabase: fillCatalogue });
+  const shop = await startShop({
+    prepareDatabase: (databaseUrl) => fillCatalogue(databaseUrl, PRODUCTS),
+  });
   const browser = await launchBrowser();
   try {
     const onHome: OnHome[] = [];

@@ -1,93 +1,240 @@
-// GET /api/products under load, beside a plain static file server returning the same bytes:
-//   npx tsx bench/server.ts            (BENCH_SECONDS per run, default 10)
-// Both run on 127.0.0.1 in this process's machine; autocannon drives 50 connections.
+// Every route of the shop under load, beside a bare node:http server sending the same
+// answers byte for byte. The shop, the bare server and this load generator are three
+// processes; each round runs both servers, in the order A B B A, and the ratio of each
+// round's throughputs is printed as median and range:
+//   npm run bench:server
+// BENCH_SECONDS per run (3), BENCH_ROUNDS (6), BENCH_PRODUCTS in the catalogue (200),
+// BENCH_ROUTES (a part of the route names to run only those).
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { buildApp } from '../server/app';
-import { loadConfig } from '../server/src/config';
+import { DEFAULT_DEMO_CUSTOMER } from '../server/src/config';
+import { rawRequest } from '../server/test/support/rawRequest';
+import type { RecordedAnswer } from './support/bare_server';
+import { fillCatalogue } from './support/catalogue';
+import { summary } from './support/figures';
+import { answerKey, type Running, startBareServer, startShopProcess } from './support/processes';
 
 const CONNECTIONS = 50;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const WARM_UP_SECONDS = 2;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
+const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 200);
+const WARM_UP_SECONDS = 1;
+const webRoot = path.resolve(__dirname, '..', 'dist');
 
-interface Figures {
-  requestsPerSecond: number;
-  p99Ms: number;
-  errors: number;
-  non2xx: number;
+interface Route {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+  // Sent from a new client address each time, as budgets per address would stop one.
+  fromManyAddresses?: boolean;
 }
 
-async function load(url: string, seconds: number): Promise<Figures> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds });
+function webAppScript(): string | undefined {
+  const folder = path.join(webRoot, '_expo', 'static', 'js', 'web');
+  const script = fs.existsSync(folder)
+    ? fs.readdirSync(folder).find((name) => name.endsWith('.js'))
+    : undefined;
+  return script === undefined ? undefined : `/_expo/static/js/web/${script}`;
+}
+
+function routes(token: string): Route[] {
+  const json = { 'Content-Type': 'application/json' };
+  const script = webAppScript();
+  const all: Route[] = [
+    { name: 'GET /api/products', method: 'GET', path: '/api/products', headers: {} },
+    {
+      name: 'GET /api/products (br)',
+      method: 'GET',
+      path: '/api/products',
+      headers: { 'Accept-Encoding': 'br' },
+    },
+    { name: 'GET /api/coupons', method: 'GET', path: '/api/coupons', headers: {} },
+    {
+      name: 'POST /api/coupons/validate',
+      method: 'POST',
+      path: '/api/coupons/validate',
+      headers: json,
+      body: '{"code":"SAVE10"}',
+    },
+    {
+      name: 'POST /api/razorpay-initiate',
+      method: 'POST',
+      path: '/api/razorpay-initiate',
+      headers: json,
+      body: '{"amount":45999.0}',
+      fromManyAddresses: true,
+    },
+    {
+      name: 'GET /api/orders/myorders',
+      method: 'GET',
+      path: '/api/orders/myorders',
+      headers: { ...json, Authorization: `Bearer ${token}` },
+    },
+    { name: 'GET /images/….png', method: 'GET', path: '/images/sofa-aria-1.png', headers: {} },
+    { name: 'GET /gateway/checkout.js', method: 'GET', path: '/gateway/checkout.js', headers: {} },
+  ];
+  if (script !== undefined) {
+    all.push(
+      { name: 'GET / (br)', method: 'GET', path: '/', headers: { 'Accept-Encoding': 'br' } },
+      {
+        name: 'GET web app script (br)',
+        method: 'GET',
+        path: script,
+        headers: { 'Accept-Encoding': 'br' },
+      },
+    );
+  }
+  const only = process.env.BENCH_ROUTES;
+  return only === undefined ? all : all.filter((route) => route.name.includes(only));
+}
+
+let lastAddress = 0;
+function nextAddress(): string {
+  lastAddress += 1;
+  return `10.${(lastAddress >> 16) & 255}.${(lastAddress >> 8) & 255}.${lastAddress & 255}`;
+}
+
+// The shop's answer to the route, as the bare server will send it.
+async function record(shop: string, route: Route): Promise<RecordedAnswer> {
+  // As sent, compressed or not.
+  const answer = await rawRequest(
+    shop,
+    route.method,
+    route.path,
+    { ...route.headers, 'X-Forwarded-For': nextAddress() },
+    route.body,
+  );
+  if (answer.status !== 200) {
+    throw new Error(
+      `${route.name} answered ${answer.status}: ${answer.body.toString().slice(0, 200)}`,
+    );
+  }
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(answer.headers)) {
+    if (!['date', 'connection', 'keep-alive', 'transfer-encoding'].includes(name)) {
+      headers[name] = String(value);
+    }
+  }
+  headers['content-length'] = String(answer.body.length);
+  return { status: answer.status, headers, body: answer.body.toString('base64') };
+}
+
+interface Run {
+  requestsPerSecond: number;
+  p99Ms: number;
+  failures: number;
+}
+
+async function load(server: string, route: Route, seconds: number): Promise<Run> {
+  const result = await autocannon({
+    url: server,
+    connections: CONNECTIONS,
+    duration: seconds,
+    requests: [
+      {
+        method: route.method,
+        path: route.path,
+        headers: route.headers,
+        body: route.body,
+        ...(route.fromManyAddresses === true && {
+          setupRequest: (request: autocannon.Request) => ({
+            ...request,
+            headers: { ...request.headers, 'X-Forwarded-For': nextAddress() },
+          }),
+        }),
+      },
+    ],
+  });
   return {
     requestsPerSecond: result.requests.average,
     p99Ms: result.latency.p99,
-    errors: result.errors + result.timeouts,
-    non2xx: result.non2xx,
+    failures: result.errors + result.timeouts + result.non2xx,
   };
-}
-
-async function measure(name: string, url: string): Promise<Figures> {
-  await load(url, WARM_UP_SECONDS);
-  const figures = await load(url, SECONDS);
-  console.log(
-    `${name.padEnd(22)} ${figures.requestsPerSecond.toFixed(0).padStart(8)} req/s   p99 ${String(figures.p99Ms).padStart(4)} ms` +
-      (figures.errors + figures.non2xx > 0
-        ? `   errors ${figures.errors}, non-2xx ${figures.non2xx}`
-        : ''),
-  );
-  return figures;
-}
-
-function listen(server: http.Server): Promise<string> {
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
-    ),
-  );
 }
 
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'larkvale-bench-'));
-  const config = {
-    ...loadConfig({ DATABASE_URL: path.join(work, 'shop.sqlite'), PORT: '0' }),
-    webRoot: path.join(work, 'no-web-app'),
-  };
-  const app = await buildApp(config);
-  const staticServer = http.createServer();
+  const running: Running[] = [];
   try {
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const shopUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/products`;
-    const sample = await fetch(shopUrl);
-    const bytes = Buffer.from(await sample.arrayBuffer());
-    const contentType = sample.headers.get('content-type') ?? 'application/json';
-
-    staticServer.on('request', (_request, response) => {
-      response
-        .writeHead(200, { 'Content-Type': contentType, 'Content-Length': bytes.length })
-        .end(bytes);
+    const databaseUrl = path.join(work, 'shop.sqlite');
+    await fillCatalogue(databaseUrl, PRODUCTS);
+    const shop = await startShopProcess({
+      DATABASE_URL: databaseUrl,
+      // The load comes from many client addresses through a proxy on this machine.
+      TRUST_PROXY: 'loopback',
+      ALLOW_DEMO_ON_NETWORK: 'on',
     });
-    const staticUrl = `${await listen(staticServer)}/products`;
+    running.push(shop);
+    const signIn = await fetch(`${shop.url}/api/users/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(DEFAULT_DEMO_CUSTOMER),
+    });
+    const { token } = (await signIn.json()) as { token: string };
+    const measured = routes(token);
+
+    const answers: Record<string, RecordedAnswer> = {};
+    for (const route of measured) {
+      answers[answerKey(route.method, route.path, route.headers['Accept-Encoding'])] = await record(
+        shop.url,
+        route,
+      );
+    }
+    const answersFile = path.join(work, 'answers.json');
+    fs.writeFileSync(answersFile, JSON.stringify(answers));
+    const bare = await startBareServer(answersFile);
+    running.push(bare);
 
     console.log(
-      `GET /products: ${bytes.length} bytes, ${CONNECTIONS} connections, ${SECONDS} s per run ` +
-        `(after ${WARM_UP_SECONDS} s warm-up), ${os.cpus().length} cores, Node ${process.version}`,
+      `${CONNECTIONS} connections, ${SECONDS} s per run, ${ROUNDS} rounds (A B B A), ` +
+        `${PRODUCTS} products, ${os.availableParallelism()} cores, Node ${process.version}; ` +
+        'shop, bare server and load generator in three processes; median (range):',
     );
-    const shop = await measure('shop server (SQLite)', shopUrl);
-    const plain = await measure('static file server', staticUrl);
-    console.log(
-      `ratio shop/static: throughput ${(shop.requestsPerSecond / plain.requestsPerSecond).toFixed(2)}, ` +
-        `p99 ${(shop.p99Ms / Math.max(plain.p99Ms, 1)).toFixed(2)}`,
-    );
+    for (const route of measured) {
+      const bytes = Buffer.from(
+        answers[answerKey(route.method, route.path, route.headers['Accept-Encoding'])].body,
+        'base64',
+      ).length;
+      await load(shop.url, route, WARM_UP_SECONDS);
+      await load(bare.url, route, WARM_UP_SECONDS);
+      const shopRuns: Run[] = [];
+      const bareRuns: Run[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const shopFirst = round % 4 === 0 || round % 4 === 3;
+        for (const server of shopFirst ? ['shop', 'bare'] : ['bare', 'shop']) {
+          if (server === 'shop') shopRuns.push(await load(shop.url, route, SECONDS));
+          else bareRuns.push(await load(bare.url, route, SECONDS));
+        }
+      }
+      const rates = (runs: Run[]) => runs.map((run) => run.requestsPerSecond);
+      const ratios = shopRuns.map(
+        (run, i) => run.requestsPerSecond / bareRuns[i].requestsPerSecond,
+      );
+      const failures = shopRuns.reduce((sum, run) => sum + run.failures, 0);
+      console.log(
+        `${route.name} (${bytes} bytes): shop ${summary(rates(shopRuns), 0)} req/s, ` +
+          `bare ${summary(rates(bareRuns), 0)} req/s, ratio ${summary(ratios, 2)}; ` +
+          `p99 ${summary(
+            shopRuns.map((run) => run.p99Ms),
+            0,
+            ' ms',
+          )} against ` +
+          `${summary(
+            bareRuns.map((run) => run.p99Ms),
+            0,
+            ' ms',
+          )}` +
+          (failures > 0 ? `; ${failures} failed requests at the shop` : ''),
+      );
+    }
   } finally {
-    await new Promise((resolve) => staticServer.close(resolve));
-    await app.close();
+    for (const server of running.reverse()) await server.stop();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

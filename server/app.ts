@@ -2,12 +2,16 @@ import type { AddressInfo } from 'node:net';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { CatalogueBody } from './src/catalogue/catalogueBody';
+import { defaultHashLimits, type HashLimits, HashQueue } from './src/auth/hashQueue';
+import { KeptCopy } from './src/catalogue/keptCopy';
+import { buildCatalogue } from './src/catalogue/catalogueBuilder';
+import { CouponBook } from './src/catalogue/coupons';
 import type { ServerConfig, TrustProxy } from './src/config';
 import { type DatabaseHandle, isPostgres, openDatabase } from './src/db/connect';
 import { migrateToLatest } from './src/db/migrations';
 import {
   type ChangeListener,
+  COUPONS_CHANGED_CHANNEL,
   listenForChanges,
   PRODUCTS_CHANGED_CHANNEL,
 } from './src/db/notifications';
@@ -42,6 +46,8 @@ export interface AppOptions {
   // The clock of sessions, housekeeping and in-memory budgets; budgets kept in PostgreSQL
   // follow the real one.
   now?: Clock;
+  // Password hashes at once and waiting; by default sized from the worker pool.
+  hashLimits?: HashLimits;
 }
 
 function createGateway({ gateway }: ServerConfig): PaymentGateway {
@@ -100,39 +106,48 @@ export async function buildApp(
     frameworkErrors: answerError,
     clientErrorHandler: answerClientError,
   });
-  let productChanges: ChangeListener | undefined;
+  let changes: ChangeListener | undefined;
   app.addHook('onClose', async () => {
+    await changes?.stop();
+    await Promise.all([context.catalogue.idle(), context.coupons.idle()]);
     await housekeeping.stop();
-    await productChanges?.stop();
     await db.destroy();
   });
   // Only JSON bodies are understood; anything else is refused as an unsupported type.
   app.removeContentTypeParser('text/plain');
   installJsonBodyParser(app);
 
+  // Known from the start, or once the server listens (PORT 0 picks the port then).
+  let publicUrl = config.publicUrl;
   const context: ShopContext = {
     config,
     db,
     gateway: options.gateway ?? createGateway(config),
-    catalogue: new CatalogueBody(db),
+    catalogue: new KeptCopy(() => buildCatalogue(config.databaseUrl, db, context.publicUrl())),
+    coupons: new KeptCopy(() => CouponBook.read(db, now)),
     limiters: createLimiters(config.limits, limiterStore(database, config, now)),
+    passwordHashing: new HashQueue(options.hashLimits ?? defaultHashLimits()),
     now,
-    publicUrl: () => config.publicUrl ?? listeningUrl(app),
+    publicUrl: () => publicUrl ?? listeningUrl(app),
   };
-  // Other instances, and staff by hand, write products too. Until the server listens there
-  // is no catalogue body to rebuild.
+  // Other instances, and staff by hand, write products and coupons too. Until the server
+  // listens there is nothing to refresh: it builds both copies as it starts listening.
   app.addHook('onReady', async () => {
     if (!isPostgres(db)) return;
-    productChanges = listenForChanges(config.databaseUrl, {
-      [PRODUCTS_CHANGED_CHANNEL]: async () => {
-        await context.catalogue.rebuild();
-      },
+    const whenListening = (copy: KeptCopy<unknown>) => async () => {
+      if (app.server.listening) await copy.refresh();
+    };
+    changes = listenForChanges(config.databaseUrl, {
+      [PRODUCTS_CHANGED_CHANNEL]: whenListening(context.catalogue),
+      [COUPONS_CHANGED_CHANNEL]: whenListening(context.coupons),
     });
   });
   // Built as the server starts listening, when its address is known. A failed read is
   // answered as a fault to whoever asks next, and read again.
   app.addHook('onListen', async () => {
-    await context.catalogue.bytes(context.publicUrl()).catch(() => undefined);
+    publicUrl ??= listeningUrl(app);
+    context.catalogue.refresh().catch(() => undefined);
+    context.coupons.refresh().catch(() => undefined);
   });
 
   installErrorHandling(app);
@@ -157,7 +172,7 @@ export async function buildApp(
     { prefix: '/api' },
   );
   healthRoutes(app, context);
-  if (config.gateway.mode === 'test') testGatewayRoutes(app, context);
+  if (config.gateway.mode === 'test') await testGatewayRoutes(app, context);
   await webRoutes(app, config.webRoot);
   return app;
 }

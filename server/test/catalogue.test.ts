@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { CatalogueBody } from '../src/catalogue/catalogueBody';
+import { KeptCopy } from '../src/catalogue/keptCopy';
+import { buildCatalogue } from '../src/catalogue/catalogueBuilder';
+import { CouponBook } from '../src/catalogue/coupons';
 import { pictureUrlUnder } from '../src/catalogue/pictures';
 import { listProducts } from '../src/catalogue/products';
+import type { EncodedBody } from '../src/http/encoding';
 import { writeJson } from '../src/http/json';
 import { seedProducts } from '../src/seed/catalogue';
 import { testServerForFile } from './support/testServer';
@@ -143,15 +146,20 @@ describe('catalogue', () => {
       features: null,
     };
 
-    it('keeps its bytes until rebuilt after a product write, then lists the new product', async () => {
+    const namesIn = (body: EncodedBody) =>
+      (JSON.parse(String(body.identity)) as { name: string }[]).map((item) => item.name);
+
+    it('serves its body until the rebuild after a product write is ready', async () => {
       const db = server.database();
-      const kept = new CatalogueBody(db);
-      const before = await kept.bytes(PUBLIC_URL);
+      const kept = new KeptCopy(() => buildCatalogue(server.databaseUrl, db, PUBLIC_URL));
+      const before = await kept.current();
+      assert.equal(before.identity.toString(), productsText);
       await db.insertInto('products').values(product).execute();
       try {
-        assert.equal(await kept.bytes(PUBLIC_URL), before);
-        const after = await kept.rebuild();
-        const names = (JSON.parse(String(after)) as { name: string }[]).map((item) => item.name);
+        const rebuilt = kept.refresh();
+        assert.equal(await kept.current(), before);
+        await rebuilt;
+        const names = namesIn(await kept.current());
         assert.equal(names.at(-1), 'Cane Side Table');
         assert.equal(names.length, seedProducts.length + 1);
       } finally {
@@ -160,8 +168,12 @@ describe('catalogue', () => {
     });
 
     it('is built for the address its pictures are published under', async () => {
-      const kept = new CatalogueBody(server.database());
-      const other = String(await kept.bytes('http://10.0.2.2:4000'));
+      const body = await buildCatalogue(
+        server.databaseUrl,
+        server.database(),
+        'http://10.0.2.2:4000',
+      );
+      const other = String(body.identity);
       assert.ok(other.includes('"http://10.0.2.2:4000/images/'));
       assert.ok(!other.includes(PUBLIC_URL));
     });
@@ -210,6 +222,62 @@ describe('catalogue', () => {
         assert.deepEqual(response.json, { message });
       });
     }
+
+    describe('kept in memory', () => {
+      const row = (code: string, expiry_date: string, is_active = 1) => ({
+        id: code.toLowerCase().padEnd(24, '0'),
+        position: 0,
+        code,
+        discount: 10,
+        discount_is_double: 0,
+        type: 'PERCENTAGE',
+        expiry_date,
+        is_active,
+      });
+      const rows = [
+        row('MAYDAY', '2030-05-01T00:00:00.000Z'),
+        row('JUNE', '2030-06-01T00:00:00.000Z'),
+        row('PAUSED', '2099-01-01T00:00:00.000Z', 0),
+        row('ALWAYS', '2099-01-01T00:00:00.000Z'),
+      ];
+      let clock = Date.parse('2030-04-30T23:59:59.999Z');
+      const book = new CouponBook(rows, () => clock);
+      const offered = () =>
+        (JSON.parse(String(book.offers().identity)) as { code: string }[]).map((c) => c.code);
+
+      const moments: [string, string[], string][] = [
+        ['2030-04-30T23:59:59.999Z', ['MAYDAY', 'JUNE', 'ALWAYS'], 'MAYDAY'],
+        ['2030-05-01T00:00:00.000Z', ['JUNE', 'ALWAYS'], 'This coupon has expired'],
+        ['2030-06-01T00:00:00.000Z', ['ALWAYS'], 'This coupon has expired'],
+      ];
+      for (const [moment, offers, mayday] of moments) {
+        it(`at ${moment} offers ${offers.join(', ')}`, () => {
+          clock = Date.parse(moment);
+          assert.deepEqual(offered(), offers);
+          if (mayday === 'MAYDAY') assert.match(String(book.validate('MAYDAY')), /"code":"MAYDAY"/);
+          else assert.throws(() => book.validate('MAYDAY'), { message: mayday });
+        });
+      }
+
+      it('offers a coupon added to the database once refreshed', async () => {
+        const db = server.database();
+        const kept = new KeptCopy(() => CouponBook.read(db, Date.now));
+        const before = await kept.current();
+        await db
+          .insertInto('coupons')
+          .values({ ...row('NEWYEAR', '2099-01-01T00:00:00.000Z'), position: 100 })
+          .execute();
+        try {
+          assert.throws(() => before.validate('NEWYEAR'), { statusCode: 404 });
+          await kept.refresh();
+          const after = await kept.current();
+          assert.match(String(after.validate('NEWYEAR')), /"code":"NEWYEAR"/);
+          assert.match(String(after.offers().identity), /"code":"NEWYEAR"/);
+        } finally {
+          await db.deleteFrom('coupons').where('code', '=', 'NEWYEAR').execute();
+        }
+      });
+    });
 
     it('cannot hold a percentage coupon above 100 %', async () => {
       const db = server.database();

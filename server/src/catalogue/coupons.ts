@@ -1,10 +1,14 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import type { CouponsTable, Database } from '../db/schema';
+import { keptForSending, type EncodedBody } from '../http/encoding';
 import { HttpError } from '../http/errors';
-import { JsonDouble, type JsonValue } from '../http/json';
+import { JsonDouble, type JsonValue, writeJson } from '../http/json';
+import type { Clock } from '../limits/attemptBudget';
 
-export function couponJson(row: Selectable<CouponsTable>): JsonValue {
+type CouponRow = Selectable<CouponsTable>;
+
+export function couponJson(row: CouponRow): JsonValue {
   return {
     _id: row.id,
     code: row.code,
@@ -15,35 +19,61 @@ export function couponJson(row: Selectable<CouponsTable>): JsonValue {
   };
 }
 
-// The offers: active coupons that have not expired, in the shop's order.
-export async function listOfferedCoupons(
-  db: Kysely<Database>,
-  now = new Date(),
-): Promise<JsonValue[]> {
-  const rows = await db
-    .selectFrom('coupons')
-    .selectAll()
-    .where('is_active', '=', 1)
-    .where('expiry_date', '>', now.toISOString())
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-  return rows.map(couponJson);
+interface Coupon {
+  row: CouponRow;
+  // Its JSON, as POST /api/coupons/validate sends it.
+  bytes: Buffer;
 }
 
-// The code is matched exactly, letter case included.
-export async function validateCoupon(
-  db: Kysely<Database>,
-  code: string,
-  now = new Date(),
-): Promise<JsonValue> {
-  const row = await db
-    .selectFrom('coupons')
-    .selectAll()
-    .where('code', '=', code)
-    .executeTakeFirst();
-  if (row === undefined) throw new HttpError(404, 'This coupon code does not exist');
-  if (row.is_active !== 1) throw new HttpError(400, 'This coupon is no longer active');
-  if (row.expiry_date <= now.toISOString()) throw new HttpError(400, 'This coupon has expired');
-  return couponJson(row);
+// Every coupon, read at once and kept: the offers and each code's answer come from memory.
+// The offers change as coupons expire, so their body is rewritten when the first of them does.
+export class CouponBook {
+  readonly #byCode = new Map<string, Coupon>();
+  #offers: { body: EncodedBody; until: string } | undefined;
+
+  constructor(
+    private readonly coupons: readonly CouponRow[],
+    private readonly now: Clock,
+  ) {
+    for (const row of coupons)
+      this.#byCode.set(row.code, { row, bytes: Buffer.from(writeJson(couponJson(row))) });
+  }
+
+  static async read(db: Kysely<Database>, now: Clock): Promise<CouponBook> {
+    const rows = await db
+      .selectFrom('coupons')
+      .selectAll()
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    return new CouponBook(rows, now);
+  }
+
+  // The offers: active coupons that have not expired, in the shop's order.
+  offers(): EncodedBody {
+    const now = new Date(this.now()).toISOString();
+    if (this.#offers === undefined || this.#offers.until <= now) {
+      const offered = this.coupons.filter((row) => row.is_active === 1 && row.expiry_date > now);
+      this.#offers = {
+        body: keptForSending(Buffer.from(writeJson(offered.map(couponJson)))),
+        // The first expiry among the offers; none ("\uffff" sorts after every date).
+        until: offered.reduce(
+          (first, row) => (row.expiry_date < first ? row.expiry_date : first),
+          '\uffff',
+        ),
+      };
+    }
+    return this.#offers.body;
+  }
+
+  // The coupon's JSON; the code is matched exactly, letter case included.
+  validate(code: string): Buffer {
+    const coupon = this.#byCode.get(code);
+    if (coupon === undefined) throw new HttpError(404, 'This coupon code does not exist');
+    if (coupon.row.is_active !== 1) throw new HttpError(400, 'This coupon is no longer active');
+    if (coupon.row.expiry_date <= new Date(this.now()).toISOString()) {
+      throw new HttpError(400, 'This coupon has expired');
+    }
+    return coupon.bytes;
+  }
 }

@@ -158,9 +158,9 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-  // Several instances on one PostgreSQL: each keeps its own serialised catalogue, so every
-  // write to products (from any instance, or by hand) tells them all, once per statement and
-  // only once it commits. And the hourly jobs note when they last ran, so one instance does them.
+  // Several instances on one PostgreSQL: each keeps its own copy of the catalogue and the
+  // coupons, so every write to them (from any instance, or by hand) tells them all, once per
+  // statement and only once it commits. And the hourly jobs note when they last ran, so one instance does them.
   '0004_scale_out': {
     async up(db: Kysely<unknown>) {
       await db.schema
@@ -169,17 +169,19 @@ const migrations: Record<string, Migration> = {
         .addColumn('started_at', 'text', (c) => c.notNull())
         .execute();
       if (!isPostgres(db)) return;
-      // Raises "<table>_changed" (PRODUCTS_CHANGED_CHANNEL for products).
+      // Raises "<table>_changed" (PRODUCTS_CHANGED_CHANNEL, COUPONS_CHANGED_CHANNEL).
       await sql`
         create function notify_table_changed() returns trigger language plpgsql as $$
         begin
           perform pg_notify(TG_TABLE_NAME || '_changed', '');
           return null;
         end $$`.execute(db);
-      await sql`
-        create trigger products_changed
-        after insert or update or delete or truncate on products
-        for each statement execute function notify_table_changed()`.execute(db);
+      for (const table of ['products', 'coupons']) {
+        await sql`
+          create trigger ${sql.id(`${table}_changed`)}
+          after insert or update or delete or truncate on ${sql.table(table)}
+          for each statement execute function notify_table_changed()`.execute(db);
+      }
     },
   },
 };

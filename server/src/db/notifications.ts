@@ -1,7 +1,8 @@
 import pg from 'pg';
 
-// Raised by a trigger on every statement that writes products, once it commits.
+// Raised by a trigger on every statement that writes the table, once it commits.
 export const PRODUCTS_CHANGED_CHANNEL = 'products_changed';
+export const COUPONS_CHANGED_CHANNEL = 'coupons_changed';
 // How the listening connection shows in pg_stat_activity.
 export const LISTENER_APPLICATION_NAME = 'larkvale-listener';
 
@@ -15,34 +16,10 @@ export interface ChangeListener {
   stop(): Promise<void>;
 }
 
-// Runs refresh at once and then, never two at once: a request made during a run is answered
-// by one more run after it, however many came.
-function coalesced(channel: string, refresh: () => Promise<void>) {
-  let running: Promise<void> | undefined;
-  let again = false;
-  const request = (): void => {
-    if (running !== undefined) {
-      again = true;
-      return;
-    }
-    running = refresh()
-      .catch((error: unknown) =>
-        console.error(`Refreshing after ${channel} failed: ${describe(error)}`),
-      )
-      .finally(() => {
-        running = undefined;
-        if (again) {
-          again = false;
-          request();
-        }
-      });
-  };
-  return { request, idle: async () => await running };
-}
-
 // Runs each channel's refresh after every notice on it, and all of them each time the
-// connection is made or made again: notices sent while it was down are lost. The connection
-// is a client of its own, not one of the pool's, since it stays open listening.
+// connection is made or made again: notices sent while it was down are lost. A refresh may
+// be asked for again while it runs, and is expected to take that in. The connection is a
+// client of its own, not one of the pool's, since it stays open listening.
 export function listenForChanges(
   url: string,
   refreshes: Record<string, () => Promise<void>>,
@@ -50,11 +27,17 @@ export function listenForChanges(
   let stopped = false;
   let client: pg.Client | undefined;
   let wake: (() => void) | undefined;
-  const channels = new Map(
-    Object.entries(refreshes).map(([channel, refresh]) => [channel, coalesced(channel, refresh)]),
-  );
+  const channels = new Map(Object.entries(refreshes));
+  const refreshing = new Set<Promise<void>>();
   const requestRefresh = (channel: string) => {
-    if (!stopped) channels.get(channel)?.request();
+    const refresh = channels.get(channel);
+    if (stopped || refresh === undefined) return;
+    const run = refresh()
+      .catch((error: unknown) =>
+        console.error(`Refreshing after ${channel} failed: ${describe(error)}`),
+      )
+      .finally(() => refreshing.delete(run));
+    refreshing.add(run);
   };
 
   let reported = false;
@@ -132,7 +115,7 @@ export function listenForChanges(
       await connecting?.catch(() => undefined);
       await client?.end().catch(() => undefined);
       await running;
-      await Promise.all([...channels.values()].map((channel) => channel.idle()));
+      await Promise.all(refreshing);
     },
   };
 }

@@ -47,15 +47,14 @@ export function answerError(error: FastifyError, request: FastifyRequest, reply:
   // Router failures skip the onSend hooks that set this on every other reply.
   reply.header('X-Content-Type-Options', 'nosniff');
   const status = statusOf(error);
-  if (status >= 500) {
+  // A 5xx of the shop's own choosing (such as "busy") is an answer, not a fault.
+  if (status >= 500 && !(error instanceof HttpError)) {
     console.error(
       `${request.method} ${request.url.split('?')[0]} failed: ${error.stack ?? error.message}`,
     );
-    const message =
-      error instanceof HttpError
-        ? error.message
-        : 'Something went wrong on our side. Please try again.';
-    return sendJson(reply, status, { message });
+    return sendJson(reply, status, {
+      message: 'Something went wrong on our side. Please try again.',
+    });
   }
   return sendJson(reply, status, { message: clientMessage(error) });
 }

@@ -1,5 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
+import { sendCompressible } from './encodedReplies';
+
 // A number that must reach the wire as a double lexeme: 20.0 stays "20.0", which
 // JSON.stringify would shorten to "20" and so turn into an integer for the app.
 export class JsonDouble {
@@ -77,6 +79,8 @@ export function writeJson(value: JsonValue): string {
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+// Every JSON answer leaves through here (or sendEncoded, for bodies kept compressed), so
+// each is compressed when the client accepts it.
 export function sendJson(reply: FastifyReply, status: number, value: JsonValue): FastifyReply {
-  return reply.code(status).type(JSON_TYPE).send(writeJson(value));
+  return sendCompressible(reply.code(status).type(JSON_TYPE), Buffer.from(writeJson(value)));
 }

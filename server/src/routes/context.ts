@@ -1,6 +1,9 @@
 import type { Kysely } from 'kysely';
 
-import type { CatalogueBody } from '../catalogue/catalogueBody';
+import type { HashQueue } from '../auth/hashQueue';
+import type { CouponBook } from '../catalogue/coupons';
+import type { KeptCopy } from '../catalogue/keptCopy';
+import type { EncodedBody } from '../http/encoding';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
 import type { Clock } from '../limits/attemptBudget';
@@ -12,9 +15,13 @@ export interface ShopContext {
   config: ServerConfig;
   db: Kysely<Database>;
   gateway: PaymentGateway;
-  catalogue: CatalogueBody;
+  // The products as GET /api/products sends them; refresh() once products have changed.
+  catalogue: KeptCopy<EncodedBody>;
+  // Every coupon; refresh() once coupons have changed.
+  coupons: KeptCopy<CouponBook>;
   limiters: ShopLimiters;
+  passwordHashing: HashQueue;
   now: Clock;
-  // Resolved per request: with PORT 0 the address is known only once the server listens.
+  // PUBLIC_URL, else the address the server listens on (known once it listens).
   publicUrl: () => string;
 }

@@ -43,12 +43,16 @@ const SIGN_UP_MESSAGES: BudgetMessages = {
 };
 
 export function userRoutes(app: FastifyInstance, context: ShopContext): void {
-  const { db, limiters } = context;
+  const { db, limiters, passwordHashing } = context;
+  // Before any budget, so that a request turned away for want of a place spends none.
+  const hashPlace: onRequestAsyncHookHandler = async (request, reply) =>
+    passwordHashing.admit(request, reply);
   // Counted before the body is read, so attempts of any shape spend the address's budget.
   const registrationBudget: onRequestAsyncHookHandler = async (request, reply) =>
     spend(limiters.registrationsPerAddress, addressKey(request.ip), SIGN_UP_MESSAGES, reply);
 
-  app.post('/users/register', { onRequest: registrationBudget }, async (request, reply) => {
+  const registration = { onRequest: [hashPlace, registrationBudget] };
+  app.post('/users/register', registration, async (request, reply) => {
     const body = jsonObjectBody(request.body);
     const firstName = boundedText(body, 'firstName', 'First name');
     const lastName = boundedText(body, 'lastName', 'Last name');
@@ -68,7 +72,7 @@ export function userRoutes(app: FastifyInstance, context: ShopContext): void {
       email,
       email_key: email.toLowerCase(),
       phone,
-      password_hash: await hashPassword(password),
+      password_hash: await passwordHashing.run(request, () => hashPassword(password)),
       created_at: new Date().toISOString(),
     };
     // The account and its first session are made together: a failed registration leaves
@@ -87,7 +91,8 @@ export function userRoutes(app: FastifyInstance, context: ShopContext): void {
     return sendJson(reply, 201, userRecord(user, token));
   });
 
-  app.post('/users/login', signInBudgets(context), async (request, reply) => {
+  const login = { ...signInBudgets(context), onRequest: hashPlace };
+  app.post('/users/login', login, async (request, reply) => {
     const body = jsonObjectBody(request.body);
     const email = textField(body, 'email', 'Please enter your e-mail and password');
     const password = textField(body, 'password', 'Please enter your e-mail and password');
@@ -97,12 +102,13 @@ export function userRoutes(app: FastifyInstance, context: ShopContext): void {
       .where('email_key', '=', email.toLowerCase())
       .executeTakeFirst();
     if (user === undefined) {
-      await burnPasswordCheck(password);
+      await passwordHashing.run(request, () => burnPasswordCheck(password));
       throw new HttpError(401, 'Incorrect e-mail or password');
     }
-    if (!(await verifyPassword(password, user.password_hash))) {
-      throw new HttpError(401, 'Incorrect e-mail or password');
-    }
+    const matches = await passwordHashing.run(request, () =>
+      verifyPassword(password, user.password_hash),
+    );
+    if (!matches) throw new HttpError(401, 'Incorrect e-mail or password');
     return sendJson(reply, 200, userRecord(user, await createSession(db, user.id)));
   });
 }

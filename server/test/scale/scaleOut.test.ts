@@ -27,20 +27,31 @@ async function bytes(url: string): Promise<Buffer> {
   return Buffer.from(await (await fetch(url)).arrayBuffer());
 }
 
-// The instance's catalogue once it differs from before, or as it is when withinMs have passed.
-async function catalogueChangedFrom(
-  origin: string,
-  before: Buffer,
-  withinMs: number,
-): Promise<Buffer> {
+// The answer at url once it differs from before, or as it is when withinMs have passed.
+async function changedFrom(url: string, before: Buffer, withinMs: number): Promise<Buffer> {
   const deadline = Date.now() + withinMs;
-  let body = await bytes(`${origin}/api/products`);
+  let body = await bytes(url);
   while (body.equals(before) && Date.now() < deadline) {
     await sleep(20);
-    body = await bytes(`${origin}/api/products`);
+    body = await bytes(url);
   }
   return body;
 }
+
+// Writes by hand to what every instance keeps a copy of.
+const keptCopies = [
+  {
+    what: 'a product',
+    path: '/api/products',
+    write:
+      'update products set price = price + 1 where position = (select min(position) from products)',
+  },
+  {
+    what: 'a coupon',
+    path: '/api/coupons',
+    write: "update coupons set discount = discount + 1 where code = 'SAVE10'",
+  },
+];
 
 function describeFailures(result: LoadResult): string {
   const shown = result.failures.slice(0, 10).map((failure) => `${failure.step}: ${failure.detail}`);
@@ -129,22 +140,22 @@ describe(
       }
     });
 
-    it('serves a product written by SQL with the new bytes from every instance within a second', async () => {
-      const before = await bytes(`${instances[0].origin}/api/products`);
-      await sql.query(
-        `update products set price = price + 1 where id = (select id from products order by position limit 1)`,
-      );
-      const changedAt = Date.now();
-      for (const instance of instances) {
-        const waited = Date.now() - changedAt;
-        const body = await catalogueChangedFrom(instance.origin, before, 1000 - waited);
-        assert.notDeepEqual(body, before, `${instance.origin} still serves the old catalogue`);
-      }
-      const served = await Promise.all(
-        instances.map((instance) => bytes(`${instance.origin}/api/products`)),
-      );
-      assert.ok(served.every((body) => body.equals(served[0])));
-    });
+    for (const { what, path, write } of keptCopies) {
+      it(`serves ${what} written by SQL with the new bytes from every instance within a second`, async () => {
+        const before = await bytes(`${instances[0].origin}${path}`);
+        await sql.query(write);
+        const changedAt = Date.now();
+        for (const instance of instances) {
+          const waited = Date.now() - changedAt;
+          const body = await changedFrom(`${instance.origin}${path}`, before, 1000 - waited);
+          assert.notDeepEqual(body, before, `${instance.origin} still serves the old ${path}`);
+        }
+        const served = await Promise.all(
+          instances.map((instance) => bytes(`${instance.origin}${path}`)),
+        );
+        assert.ok(served.every((body) => body.equals(served[0])));
+      });
+    }
 
     it('keeps every instance current after its listening connection is cut', async () => {
       const before = await bytes(`${instances[1].origin}/api/products`);
@@ -156,7 +167,7 @@ describe(
       await sql.query(`update products set name = name || ' (new)' where position = 1`);
       for (const instance of instances) {
         // Reconnecting waits a moment first.
-        const body = await catalogueChangedFrom(instance.origin, before, 10_000);
+        const body = await changedFrom(`${instance.origin}/api/products`, before, 10_000);
         assert.ok(body.includes(Buffer.from(' (new)')), instance.origin);
       }
     });

@@ -1,0 +1,42 @@
+// A copy of stored data that every request reads from memory, such as the serialised
+// catalogue. It is rebuilt beside the shop, which goes on answering from the copy it has
+// until the new one is ready.
+export class KeptCopy<T> {
+  #current: T | undefined;
+  #rebuilding: Promise<void> | undefined;
+  #changed = false;
+
+  constructor(private readonly build: () => Promise<T>) {}
+
+  // The copy in service; before the first, the first request waits for one to be built.
+  async current(): Promise<T> {
+    if (this.#current === undefined) await (this.#rebuilding ?? this.refresh());
+    return this.#current as T;
+  }
+
+  // Call once a change to the data is committed, here or by another server of the shop.
+  // Resolves when the copy in service has been read after the call (changes that arrive
+  // during a rebuild are taken by one more); rejects if that read fails, leaving the
+  // previous copy in service.
+  refresh(): Promise<void> {
+    this.#changed = true;
+    this.#rebuilding ??= this.#rebuildWhileChanged();
+    return this.#rebuilding;
+  }
+
+  // Settles once no rebuild is running, for an orderly close.
+  async idle(): Promise<void> {
+    await this.#rebuilding?.catch(() => undefined);
+  }
+
+  async #rebuildWhileChanged(): Promise<void> {
+    try {
+      while (this.#changed) {
+        this.#changed = false;
+        this.#current = await this.build();
+      }
+    } finally {
+      this.#rebuilding = undefined;
+    }
+  }
+}
