@@ -12,6 +12,8 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 
 import { DEFAULT_DEMO_CUSTOMER } from '../server/src/config';
+import { seedProducts } from '../server/src/seed/catalogue';
+import { seedId } from '../server/src/seed/seed';
 import { rawRequest } from '../server/test/support/rawRequest';
 import type { RecordedAnswer } from './support/bare_server';
 import { fillCatalogue } from './support/catalogue';
@@ -43,6 +45,33 @@ function webAppScript(): string | undefined {
   return script === undefined ? undefined : `/_expo/static/js/web/${script}`;
 }
 
+// Two sofas and a lamp with SAVE10, as the app sends a signed-in customer's bag.
+function purchaseBody(): string {
+  const bought: [string, number][] = [
+    ['aria-velvet-sofa', 2],
+    ['arc-floor-lamp', 1],
+  ];
+  let subtotal = 0;
+  const items = bought.map(([slug, qty]) => {
+    const product = seedProducts.find((candidate) => candidate.slug === slug);
+    if (product === undefined) throw new Error(`No seeded product ${slug}`);
+    subtotal += qty * product.price;
+    return { product: seedId('product', slug), qty };
+  });
+  return JSON.stringify({
+    amount: subtotal * 0.9,
+    items,
+    shippingAddress: {
+      name: 'Meera Iyer',
+      phone: '9000011111',
+      street: '22 Residency Road',
+      city: 'Bengaluru',
+      zip: '560025',
+    },
+    couponCode: 'SAVE10',
+  });
+}
+
 function routes(token: string): Route[] {
   const json = { 'Content-Type': 'application/json' };
   const script = webAppScript();
@@ -66,8 +95,8 @@ function routes(token: string): Route[] {
       name: 'POST /api/razorpay-initiate',
       method: 'POST',
       path: '/api/razorpay-initiate',
-      headers: json,
-      body: '{"amount":45999.0}',
+      headers: { ...json, Authorization: `Bearer ${token}` },
+      body: purchaseBody(),
       fromManyAddresses: true,
     },
     {

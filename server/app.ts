@@ -26,6 +26,8 @@ import { createLimiters, type LimiterStore } from './src/limits/shopLimiters';
 import type { PaymentGateway } from './src/payments/gateway';
 import { createRazorpayGateway } from './src/payments/razorpayGateway';
 import { createTestGateway } from './src/payments/testGateway';
+import { adminRoutes } from './src/routes/admin';
+import { adminPageRoutes } from './src/routes/adminPage';
 import { catalogueRoutes } from './src/routes/catalogue';
 import { healthRoutes } from './src/routes/health';
 import type { ShopContext } from './src/routes/context';
@@ -35,7 +37,7 @@ import { razorpayWebhookRoutes } from './src/routes/razorpayWebhook';
 import { testGatewayRoutes } from './src/routes/testGateway';
 import { userRoutes } from './src/routes/users';
 import { webRoutes } from './src/routes/webApp';
-import { seedDemoData } from './src/seed/seed';
+import { seedDemoData, seedDemoStaff } from './src/seed/seed';
 
 const BODY_LIMIT_BYTES = 16 * 1024;
 
@@ -46,6 +48,8 @@ export interface AppOptions {
   // The clock of sessions, housekeeping and in-memory budgets; budgets kept in PostgreSQL
   // follow the real one.
   now?: Clock;
+  // How often stale records are pruned; tests prune all the time to race payments.
+  pruneEveryMs?: number;
   // Password hashes at once and waiting; by default sized from the worker pool.
   hashLimits?: HashLimits;
 }
@@ -87,15 +91,18 @@ export async function buildApp(
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const database = openDatabase(config.databaseUrl);
+  const database = openDatabase(config.databaseUrl, { checkpointOffThread: true });
   const { db } = database;
   let housekeeping: Housekeeping;
   try {
     await migrateToLatest(db);
-    if (config.seed) await seedDemoData(db, config.demoCustomer);
-    housekeeping = await startHousekeeping(db, now);
+    if (config.seed) {
+      await seedDemoData(db, config.demoCustomer);
+      await seedDemoStaff(db, config.demoStaff);
+    }
+    housekeeping = await startHousekeeping(db, now, options.pruneEveryMs);
   } catch (error) {
-    await db.destroy();
+    await database.close();
     throw error;
   }
 
@@ -111,7 +118,7 @@ export async function buildApp(
     await changes?.stop();
     await Promise.all([context.catalogue.idle(), context.coupons.idle()]);
     await housekeeping.stop();
-    await db.destroy();
+    await database.close();
   });
   // Only JSON bodies are understood; anything else is refused as an unsupported type.
   app.removeContentTypeParser('text/plain');
@@ -164,6 +171,7 @@ export async function buildApp(
       userRoutes(api, context);
       orderRoutes(api, context);
       paymentRoutes(api, context);
+      adminRoutes(api, context);
       const { gateway } = config;
       if (gateway.mode === 'razorpay' && gateway.webhookSecret !== undefined) {
         await razorpayWebhookRoutes(api, context, gateway.webhookSecret);
@@ -173,6 +181,7 @@ export async function buildApp(
   );
   healthRoutes(app, context);
   if (config.gateway.mode === 'test') await testGatewayRoutes(app, context);
+  adminPageRoutes(app);
   await webRoutes(app, config.webRoot);
   return app;
 }

@@ -46,6 +46,8 @@ export interface ServerConfig {
   gateway: GatewayConfig;
   seed: boolean;
   demoCustomer: DemoCustomer;
+  // The back office's demo staff member, seeded with the demo customer.
+  demoStaff: DemoCustomer;
   webRoot: string;
   limits: ShopLimits;
 }
@@ -61,6 +63,11 @@ export const TEST_GATEWAY_KEY_SECRET = 'larkvale-local-test-gateway-secret';
 export const DEFAULT_DEMO_CUSTOMER: DemoCustomer = {
   email: 'demo@larkvale.in',
   password: 'larkvale-demo',
+};
+
+export const DEFAULT_DEMO_STAFF: DemoCustomer = {
+  email: 'staff@larkvale.in',
+  password: 'larkvale-staff',
 };
 
 const MINUTE = 60_000;
@@ -192,7 +199,7 @@ function refuseDemoOnNetwork(
     ...(gateway.mode === 'test'
       ? ['the test gateway completes any payment without a sign-in and its secret is public']
       : []),
-    ...(seed ? ['the seeded demo customer has a public password'] : []),
+    ...(seed ? ['the seeded demo customer and staff member have public passwords'] : []),
   ];
   if (reasons.length === 0) return;
   const [what, remedy] = exposure;
@@ -240,6 +247,11 @@ export function startupWarnings(config: ServerConfig): string[] {
   return warnings;
 }
 
+// The database alone, for tools that need no more of the settings.
+export function databaseUrlSetting(env: Env = process.env): string {
+  return setting(env, 'DATABASE_URL') ?? path.join(repoRoot, 'data', 'larkvale.sqlite');
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const gateway = parseGateway(env);
   const host = setting(env, 'HOST') ?? '127.0.0.1';
@@ -247,8 +259,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const seed = parseFlag('SEED', setting(env, 'SEED'), gateway.mode === 'test');
   const trustProxy = parseTrustProxy(setting(env, 'TRUST_PROXY'));
   const publicUrl = parsePublicUrl(setting(env, 'PUBLIC_URL'));
-  const databaseUrl =
-    setting(env, 'DATABASE_URL') ?? path.join(repoRoot, 'data', 'larkvale.sqlite');
+  const databaseUrl = databaseUrlSetting(env);
   refuseDemoOnNetwork(env, host, publicUrl, gateway, seed);
   requirePublicUrl(host, databaseUrl, publicUrl);
   return {
@@ -262,6 +273,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     demoCustomer: {
       email: setting(env, 'DEMO_EMAIL') ?? DEFAULT_DEMO_CUSTOMER.email,
       password: setting(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_CUSTOMER.password,
+    },
+    demoStaff: {
+      email: setting(env, 'STAFF_EMAIL') ?? DEFAULT_DEMO_STAFF.email,
+      password: setting(env, 'STAFF_PASSWORD') ?? DEFAULT_DEMO_STAFF.password,
     },
     webRoot: path.join(repoRoot, 'dist'),
     limits: DEFAULT_LIMITS,

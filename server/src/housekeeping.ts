@@ -1,4 +1,6 @@
-import type { Kysely } from 'kysely';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
+import { type Kysely, type RawBuilder, sql } from 'kysely';
 
 import { isPostgres } from './db/connect';
 import { PRUNE_LOCK, withJobLock } from './db/jobLocks';
@@ -8,44 +10,88 @@ import { forgetOldSignInAddresses } from './limits/knownAddresses';
 import { pruneEndedBudgets } from './limits/postgresBudget';
 
 export const HOUSEKEEPING_EVERY_MS = 60 * 60_000;
-// How often each instance looks whether the hour's pruning is due.
+// How often each instance looks whether the pruning is due.
 const HOUSEKEEPING_CHECK_MS = 5 * 60_000;
-// Longer than any checkout takes; the gateway order of a later attempt is a new one.
-export const UNPAID_ORDER_LIFE_MS = 24 * 60 * 60_000;
+// A shopper may come back to a checkout, or a slow payment may be reported, days later.
+export const UNPAID_ORDER_LIFE_MS = 7 * 24 * 60 * 60_000;
+// Rows per statement: small enough that SQLite, which holds the process while it deletes,
+// never pauses the shop for long; the event loop turns between batches.
+export const PRUNE_BATCH = 100;
 
-// Expired sessions, gateway orders that were never paid (by verify, webhook or the test
-// sheet) within a day, sign-in addresses no longer known, and ended budget windows.
-export async function pruneStaleRecords(db: Kysely<Database>, now: Date): Promise<void> {
-  await db.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
+type Prunable = 'sessions' | 'staff_sessions' | 'gateway_orders' | 'orders';
+
+// Deletes the rows of `table` that meet `stale`, oldest first, by batches until one comes
+// back short. Each batch is one statement that tests `stale` again on every row it deletes,
+// so a row changed meanwhile by another transaction (a payment recorded, a draft claimed)
+// is left alone; the event loop turns between batches.
+async function deleteInBatches(
+  db: Kysely<Database>,
+  table: Prunable,
+  key: 'token_hash' | 'id',
+  age: 'expires_at' | 'created_at',
+  stale: RawBuilder<unknown>,
+  batch: number,
+): Promise<void> {
+  const [from, id] = [sql.table(table), sql.ref(key)];
+  for (;;) {
+    const result = await sql`delete from ${from} where ${stale} and ${id} in
+      (select ${id} from ${from} where ${stale} order by ${sql.ref(age)} limit ${batch})`.execute(
+      db,
+    );
+    if ((result.numAffectedRows ?? 0n) < BigInt(batch)) return;
+    await nextTurn();
+  }
+}
+
+// Expired sessions; gateway orders (with the shop's orders waiting on them) never paid
+// within UNPAID_ORDER_LIFE_MS; UPI drafts never claimed in that time; sign-in addresses no
+// longer known, and ended budget windows. An order that has a payment is never deleted:
+// its gateway order's payment_id is set in the payment's own transaction, and the delete
+// tests it on the row itself.
+export async function pruneStaleRecords(
+  db: Kysely<Database>,
+  now: Date,
+  batch = PRUNE_BATCH,
+): Promise<void> {
+  const nowText = now.toISOString();
   await forgetOldSignInAddresses(db, now);
   if (isPostgres(db)) await pruneEndedBudgets(db, now);
   const unpaidBefore = new Date(now.getTime() - UNPAID_ORDER_LIFE_MS).toISOString();
-  await db
-    .deleteFrom('gateway_orders')
-    .where('created_at', '<', unpaidBefore)
-    .where('test_payment_id', 'is', null)
-    .where(({ exists, not, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('payments')
-            .select('id')
-            .whereRef('payments.order_id', '=', 'gateway_orders.id'),
-        ),
-      ),
-    )
-    .execute();
+  const expired = sql`expires_at <= ${nowText}`;
+  await deleteInBatches(db, 'sessions', 'token_hash', 'expires_at', expired, batch);
+  await deleteInBatches(db, 'staff_sessions', 'token_hash', 'expires_at', expired, batch);
+  await deleteInBatches(
+    db,
+    'gateway_orders',
+    'id',
+    'created_at',
+    sql`created_at < ${unpaidBefore} and payment_id is null and test_payment_id is null`,
+    batch,
+  );
+  await deleteInBatches(
+    db,
+    'orders',
+    'id',
+    'created_at',
+    sql`created_at < ${unpaidBefore} and state = 'upi_draft'`,
+    batch,
+  );
 }
 
-// Prunes unless another instance is pruning now or one did within the hour; true when it
+// Prunes unless another instance is pruning now or one did within everyMs; true when it
 // pruned. A round that fails is not noted, so the next look tries again.
-export async function pruneIfDue(db: Kysely<Database>, now: Date): Promise<boolean> {
+export async function pruneIfDue(
+  db: Kysely<Database>,
+  now: Date,
+  everyMs = HOUSEKEEPING_EVERY_MS,
+): Promise<boolean> {
   const pruned = await withJobLock(db, PRUNE_LOCK, async () => {
     const last = await db
       .selectFrom('housekeeping_runs')
       .select('started_at')
       .where('job', '=', 'prune')
       .executeTakeFirst();
-    if (last !== undefined && now.getTime() - Date.parse(last.started_at) < HOUSEKEEPING_EVERY_MS) {
+    if (last !== undefined && now.getTime() - Date.parse(last.started_at) < everyMs) {
       return false;
     }
     await pruneStaleRecords(db, now);
@@ -65,20 +111,24 @@ export interface Housekeeping {
   stop(): Promise<void>;
 }
 
-// Prunes now and then every hour, one instance of all those on the database; a failure is
-// logged and the next look tries again.
-export async function startHousekeeping(db: Kysely<Database>, now: Clock): Promise<Housekeeping> {
+// Prunes now and then every hour (everyMs), one instance of all those on the database; a
+// failure is logged and the next look tries again.
+export async function startHousekeeping(
+  db: Kysely<Database>,
+  now: Clock,
+  everyMs = HOUSEKEEPING_EVERY_MS,
+): Promise<Housekeeping> {
   let running: Promise<void> | undefined;
   const prune = () => {
-    running ??= pruneIfDue(db, new Date(now()))
+    running ??= pruneIfDue(db, new Date(now()), everyMs)
       .then(() => undefined)
       .catch((error: unknown) => console.error(`Pruning stale records failed: ${String(error)}`))
       .finally(() => {
         running = undefined;
       });
   };
-  await pruneIfDue(db, new Date(now()));
-  const timer = setInterval(prune, HOUSEKEEPING_CHECK_MS);
+  await pruneIfDue(db, new Date(now()), everyMs);
+  const timer = setInterval(prune, Math.min(everyMs, HOUSEKEEPING_CHECK_MS));
   timer.unref();
   return {
     async stop() {

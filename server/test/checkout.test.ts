@@ -6,10 +6,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/support/browser';
+import { type Initiated, initiate, line, purchase } from './support/purchases';
 import { testServerForFile } from './support/testServer';
 
 type CheckoutEvent = [kind: 'success' | 'failed' | 'dismiss', payload?: unknown];
-type Initiated = { key_id: string; order: { id: string; amount: number } };
 
 // A page on another origin, as the Expo dev server would serve the app, using the
 // checkout exactly as the app's web adapter does.
@@ -58,9 +58,8 @@ describe('test gateway checkout in Chromium', () => {
     await new Promise((resolve) => pageServer.close(resolve));
   });
 
-  const openSheet = async (amount: number): Promise<Initiated> => {
-    const reply = (await shop.request('POST', '/api/razorpay-initiate', { body: { amount } }))
-      .json as Initiated;
+  const openSheet = async (slug: string): Promise<Initiated> => {
+    const reply = await initiate(shop, purchase([line(slug)]));
     await page.goto(pageUrl);
     await page.evaluate(
       (r) => (window as unknown as { startCheckout(r: Initiated): void }).startCheckout(r),
@@ -81,7 +80,7 @@ describe('test gateway checkout in Chromium', () => {
   };
 
   it('shows the merchant, the amount in rupees and the three buttons', async () => {
-    await openSheet(1299.99);
+    await openSheet('ceramic-vase');
     assert.equal(await page.locator('#lv-gateway-merchant').textContent(), 'Larkvale');
     assert.equal(await page.locator('#lv-gateway-amount').textContent(), '₹1299.99');
     for (const label of ['Pay', 'Fail', 'Cancel']) {
@@ -90,7 +89,7 @@ describe('test gateway checkout in Chromium', () => {
   });
 
   it('"Pay" completes the payment, and the shop verifies what the handler received', async () => {
-    const reply = await openSheet(899.1);
+    const reply = await openSheet('ceramic-table-lamp');
     await page.getByRole('button', { name: 'Pay', exact: true }).click();
     const [kind, payment] = await nextEvent();
     assert.equal(kind, 'success');
@@ -108,7 +107,7 @@ describe('test gateway checkout in Chromium', () => {
   });
 
   it('"Fail" reports payment.failed with a code and a description', async () => {
-    await openSheet(500);
+    await openSheet('ceramic-table-lamp');
     await page.locator('#lv-gateway-fail').click();
     const [kind, response] = await nextEvent();
     assert.equal(kind, 'failed');
@@ -122,14 +121,14 @@ describe('test gateway checkout in Chromium', () => {
   });
 
   it('"Cancel" closes the sheet through modal.ondismiss', async () => {
-    await openSheet(500);
+    await openSheet('ceramic-table-lamp');
     await page.locator('#lv-gateway-cancel').click();
     assert.deepEqual(await nextEvent(), ['dismiss']);
     assert.equal(await page.getByRole('dialog').count(), 0);
   });
 
   it('reports a refused "Pay" as payment.failed with the server’s reason', async () => {
-    const reply = await openSheet(500);
+    const reply = await openSheet('ceramic-table-lamp');
     await shop.request('POST', '/gateway/pay', { body: { order_id: reply.order.id } });
     await page.locator('#lv-gateway-pay').click();
     const [kind, response] = await nextEvent();

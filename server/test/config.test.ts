@@ -54,6 +54,8 @@ describe('loadConfig', () => {
       SEED: 'off',
       DEMO_EMAIL: 'demo@example.in',
       DEMO_PASSWORD: 'another-demo',
+      STAFF_EMAIL: 'orders@example.in',
+      STAFF_PASSWORD: 'another-staff-password',
     });
     assert.deepEqual(
       { ...config, webRoot: undefined, limits: undefined },
@@ -71,6 +73,7 @@ describe('loadConfig', () => {
         },
         seed: false,
         demoCustomer: { email: 'demo@example.in', password: 'another-demo' },
+        demoStaff: { email: 'orders@example.in', password: 'another-staff-password' },
         webRoot: undefined,
         limits: undefined,
       },
@@ -123,7 +126,7 @@ describe('loadConfig', () => {
     [
       'the test gateway on a network',
       { HOST: '0.0.0.0' },
-      /^HOST=0\.0\.0\.0 can be reached from other machines, but the test gateway completes any payment without a sign-in and its secret is public, and the seeded demo customer has a public password\. .*ALLOW_DEMO_ON_NETWORK=on/,
+      /^HOST=0\.0\.0\.0 can be reached from other machines, but the test gateway completes any payment without a sign-in and its secret is public, and the seeded demo customer and staff member have public passwords\. .*ALLOW_DEMO_ON_NETWORK=on/,
     ],
     [
       'the test gateway on a network address, unseeded',
@@ -133,17 +136,17 @@ describe('loadConfig', () => {
     [
       'the demo customer of a live shop on a network',
       { ...live, HOST: '::', SEED: 'on' },
-      /^HOST=:: can be reached from other machines, but the seeded demo customer has a public password\. /,
+      /^HOST=:: can be reached from other machines, but the seeded demo customer and staff member have public passwords\. /,
     ],
     [
       'the test gateway behind a trusted proxy',
       { TRUST_PROXY: 'loopback' },
-      /^TRUST_PROXY=loopback means shoppers come through a proxy from other machines, but the test gateway completes any payment without a sign-in and its secret is public, and the seeded demo customer has a public password\. .*leave TRUST_PROXY off, or set ALLOW_DEMO_ON_NETWORK=on/,
+      /^TRUST_PROXY=loopback means shoppers come through a proxy from other machines, but the test gateway completes any payment without a sign-in and its secret is public, and the seeded demo customer and staff member have public passwords\. .*leave TRUST_PROXY off, or set ALLOW_DEMO_ON_NETWORK=on/,
     ],
     [
       'the demo customer of a live shop behind a proxy hop',
       { ...live, SEED: 'on', TRUST_PROXY: '1' },
-      /^TRUST_PROXY=1 means shoppers come through a proxy from other machines, but the seeded demo customer has a public password\. /,
+      /^TRUST_PROXY=1 means shoppers come through a proxy from other machines, but the seeded demo customer and staff member have public passwords\. /,
     ],
     [
       'the test gateway published at a network PUBLIC_URL',

@@ -5,11 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { buildApp } from '../app';
-import type { Database } from '../src/db/schema';
 import { isPostgresUrl } from '../src/db/connect';
+import type { Database, OrderState } from '../src/db/schema';
 import { HOUSEKEEPING_EVERY_MS, pruneStaleRecords } from '../src/housekeeping';
 import { KNOWN_ADDRESS_LIFE_MS } from '../src/limits/knownAddresses';
 import { seedId } from '../src/seed/seed';
+import { lineRow, orderRow } from './support/orderRows';
 import { scratchDatabaseForTestFile, testConfig } from './support/testServer';
 
 const HOUR = 60 * 60_000;
@@ -26,6 +27,8 @@ function session(name: string, expiresAt: number) {
   };
 }
 
+const DAY = 24 * HOUR;
+
 function gatewayOrder(id: string, createdAt: number, testPaymentId: string | null = null) {
   return {
     id,
@@ -34,10 +37,35 @@ function gatewayOrder(id: string, createdAt: number, testPaymentId: string | nul
     receipt: id,
     created_at: at(createdAt),
     test_payment_id: testPaymentId,
+    payment_id: testPaymentId,
   };
 }
 
-// Sessions and gateway orders either side of their end, as the test laid them down.
+// The shop's order for a gateway order (or a UPI reference), with one line.
+async function shopOrder(
+  db: Kysely<Database>,
+  id: string,
+  state: OrderState,
+  createdAt: number,
+  road: { gateway_order_id: string } | { upi_reference: string },
+): Promise<void> {
+  const upiApp = 'upi_reference' in road ? 'PhonePe' : null;
+  await db
+    .insertInto('orders')
+    .values(
+      orderRow(id, {
+        user_id: demoUserId,
+        state,
+        ...road,
+        upi_app: upiApp,
+        created_at: at(createdAt),
+      }),
+    )
+    .execute();
+  await db.insertInto('order_items').values(lineRow(id)).execute();
+}
+
+// Records either side of their end, as the test laid them down.
 async function stock(db: Kysely<Database>, now: number): Promise<void> {
   await db
     .insertInto('sessions')
@@ -46,30 +74,52 @@ async function stock(db: Kysely<Database>, now: number): Promise<void> {
   await db
     .insertInto('gateway_orders')
     .values([
-      gatewayOrder('order_UnpaidOld', now - 25 * HOUR),
-      gatewayOrder('order_UnpaidNew', now - 23 * HOUR),
-      gatewayOrder('order_PaidOld', now - 25 * HOUR),
-      gatewayOrder('order_SheetPaidOld', now - 25 * HOUR, 'pay_SheetPaidOld'),
+      gatewayOrder('order_UnpaidOld', now - 8 * DAY),
+      gatewayOrder('order_UnpaidNew', now - 6 * DAY),
+      gatewayOrder('order_PaidOld', now - 8 * DAY),
+      gatewayOrder('order_SheetPaidOld', now - 8 * DAY, 'pay_SheetPaidOld'),
     ])
     .execute();
   await db
     .insertInto('payments')
-    .values({ id: 'pay_PaidOld', order_id: 'order_PaidOld', verified_at: at(now - 25 * HOUR) })
+    .values({ id: 'pay_PaidOld', order_id: 'order_PaidOld', verified_at: at(now - 8 * DAY) })
     .execute();
+  await db
+    .updateTable('gateway_orders')
+    .set({ payment_id: 'pay_PaidOld' })
+    .where('id', '=', 'order_PaidOld')
+    .execute();
+  await shopOrder(db, 'unpaid-old', 'awaiting_payment', now - 8 * DAY, {
+    gateway_order_id: 'order_UnpaidOld',
+  });
+  await shopOrder(db, 'unpaid-new', 'awaiting_payment', now - 6 * DAY, {
+    gateway_order_id: 'order_UnpaidNew',
+  });
+  await shopOrder(db, 'paid-old', 'paid', now - 8 * DAY, { gateway_order_id: 'order_PaidOld' });
+  await shopOrder(db, 'draft-old', 'upi_draft', now - 8 * DAY, { upi_reference: 'LV1' });
+  await shopOrder(db, 'draft-new', 'upi_draft', now - 6 * DAY, { upi_reference: 'LV2' });
+  await shopOrder(db, 'claimed-old', 'upi_claimed', now - 8 * DAY, { upi_reference: 'LV3' });
 }
 
 async function left(db: Kysely<Database>) {
   const sessions = await db.selectFrom('sessions').select('token_hash').execute();
-  const orders = await db.selectFrom('gateway_orders').select('id').orderBy('id').execute();
+  const gatewayOrders = await db.selectFrom('gateway_orders').select('id').orderBy('id').execute();
+  const orders = await db.selectFrom('orders').select('id').orderBy('id').execute();
+  const items = await db.selectFrom('order_items').select('order_id').orderBy('order_id').execute();
   return {
     sessions: sessions.map((row) => row.token_hash.replace(/0+$/, '')).sort(),
+    gatewayOrders: gatewayOrders.map((row) => row.id),
     orders: orders.map((row) => row.id),
+    items: items.map((row) => row.order_id),
   };
 }
 
+const keptOrders = ['claimed-old', 'draft-new', 'paid-old', 'unpaid-new'];
 const expected = {
   sessions: ['live'],
-  orders: ['order_PaidOld', 'order_SheetPaidOld', 'order_UnpaidNew'],
+  gatewayOrders: ['order_PaidOld', 'order_SheetPaidOld', 'order_UnpaidNew'],
+  orders: keptOrders,
+  items: keptOrders,
 };
 
 describe('pruning stale records', () => {
@@ -84,12 +134,13 @@ describe('pruning stale records', () => {
   // As if no instance had pruned yet.
   const clear = async () => {
     await db.deleteFrom('housekeeping_runs').execute();
+    await db.deleteFrom('orders').execute();
     await db.deleteFrom('payments').execute();
     await db.deleteFrom('gateway_orders').execute();
     await db.deleteFrom('sessions').execute();
   };
 
-  it('prunes expired sessions and day-old unpaid gateway orders when the server starts', async () => {
+  it('prunes expired sessions, week-old unpaid orders and unclaimed UPI drafts at start', async () => {
     await clear();
     await stock(db, START);
     const app = await buildApp(testConfig(scratch.url), { now: () => START });
@@ -115,6 +166,25 @@ describe('pruning stale records', () => {
     assert.deepEqual(await left(db), expected);
   });
 
+  it('prunes in batches until nothing stale is left', async () => {
+    await clear();
+    const stale = Array.from({ length: 23 }, (_, i) => `order_Stale${String(i).padStart(9, '0')}`);
+    await db
+      .insertInto('gateway_orders')
+      .values(stale.map((id) => gatewayOrder(id, START - 8 * DAY)))
+      .execute();
+    await db
+      .insertInto('sessions')
+      .values(Array.from({ length: 7 }, (_, i) => session(`gone${i}`, START - i - 1)))
+      .execute();
+    for (const [i, id] of stale.entries()) {
+      await shopOrder(db, `stale-${i}`, 'awaiting_payment', START - 8 * DAY, {
+        gateway_order_id: id,
+      });
+    }
+    await pruneStaleRecords(db, new Date(START), 5);
+    assert.deepEqual(await left(db), { sessions: [], gatewayOrders: [], orders: [], items: [] });
+  });
   it('forgets sign-in addresses after 30 days', async () => {
     const address = (key: string, signedInAt: number) => ({
       email_key: 'account',

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { isPostgresUrl } from '../src/db/connect';
 import { AttemptBudget } from '../src/limits/attemptBudget';
+import { line, purchase } from './support/purchases';
 import {
   demoCustomer,
   limitsWith,
@@ -239,14 +240,35 @@ describe('per-address budgets', () => {
     },
   );
 
-  it('limits payment orders per address', async () => {
+  let references = 0;
+  const upiOrder = () =>
+    purchase([line('ceramic-table-lamp')], { reference: `LV${++references}`, app: 'PhonePe' });
+  const claim = (reference: string) => `/api/upi-orders/${reference}/claim`;
+  const orderRoutes: [string, () => [string, unknown]][] = [
+    ['gateway orders', () => ['/api/razorpay-initiate', purchase([line('ceramic-table-lamp')])]],
+    ['UPI orders', () => ['/api/upi-orders', upiOrder()]],
+    ['UPI claims', () => [claim('LV1'), {}]],
+  ];
+  for (const [name, request] of orderRoutes) {
+    it(`limits ${name} per address, whatever their shape`, async () => {
+      const shopper = newClient();
+      for (const attempt of [request(), [request()[0], 'not an object'], request()]) {
+        const response = await from(shopper, attempt[0] as string, attempt[1]);
+        assert.notEqual(response.status, 429);
+      }
+      assertThrottled(await from(shopper, ...request()), ORDERS);
+      assert.equal((await from(newClient(), ...request())).status, 200);
+    });
+  }
+
+  it('counts gateway orders, UPI orders and claims against one budget', async () => {
     const shopper = newClient();
-    for (const amount of [100, 'not a number', 250]) {
-      const response = await from(shopper, '/api/razorpay-initiate', { amount });
-      assert.notEqual(response.status, 429);
-    }
-    assertThrottled(await from(shopper, '/api/razorpay-initiate', { amount: 100 }), ORDERS);
-    assert.equal((await from(newClient(), '/api/razorpay-initiate', { amount: 100 })).status, 200);
+    const upi = upiOrder();
+    assert.equal((await from(shopper, '/api/upi-orders', upi)).status, 200);
+    assert.equal((await from(shopper, claim(upi.reference as string), {})).status, 200);
+    const initiate = ['/api/razorpay-initiate', purchase([line('ceramic-table-lamp')])] as const;
+    assert.equal((await from(shopper, ...initiate)).status, 200);
+    assertThrottled(await from(shopper, ...initiate), ORDERS);
   });
 });
 

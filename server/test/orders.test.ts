@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
+import { orderRow } from './support/orderRows';
+import type { ListedOrder as Order } from './support/purchases';
 import { demoCustomer, testServerForFile } from './support/testServer';
-
-type Order = {
-  _id: string;
-  totalPrice: number;
-  isDelivered: boolean;
-  createdAt: string;
-  orderItems: { name: string; qty: number; price: number; image?: string; product: string }[];
-};
 
 describe('GET /api/orders/myorders', () => {
   const server = testServerForFile();
@@ -88,13 +82,7 @@ describe('GET /api/orders/myorders', () => {
     const db = server.database();
     await db
       .insertInto('orders')
-      .values({
-        id: 'a'.repeat(24),
-        user_id: kabir._id,
-        total_price: 649,
-        is_delivered: 0,
-        created_at: new Date().toISOString(),
-      })
+      .values(orderRow('a'.repeat(24), { user_id: kabir._id, state: 'paid', total_price: 649 }))
       .execute();
     const response = await myOrders(`Bearer ${kabir.token}`);
     assert.deepEqual(

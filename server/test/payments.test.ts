@@ -3,9 +3,17 @@ import { createHmac } from 'node:crypto';
 import { describe, it } from 'node:test';
 
 import { TEST_GATEWAY_KEY_ID, TEST_GATEWAY_KEY_SECRET } from '../src/config';
+import {
+  assertPaidOnce,
+  type Initiated,
+  initiate,
+  lampOrder,
+  line,
+  purchase,
+  type PurchaseBody,
+} from './support/purchases';
 import { testServerForFile } from './support/testServer';
 
-type Initiated = { key_id: string; order: { id: string; amount: number; currency: string } };
 type Completed = {
   razorpay_order_id: string;
   razorpay_payment_id: string;
@@ -19,11 +27,6 @@ const sign = (orderId: string, paymentId: string, secret = TEST_GATEWAY_KEY_SECR
 describe('payments', () => {
   const server = testServerForFile();
 
-  const initiate = async (amount: unknown): Promise<Initiated> => {
-    const response = await server.request('POST', '/api/razorpay-initiate', { body: { amount } });
-    assert.equal(response.status, 200, response.text);
-    return response.json as Initiated;
-  };
   const verify = (body: unknown) => server.request('POST', '/api/razorpay-verify', { body });
   const paymentsOf = (orderId: string) =>
     server.database().selectFrom('payments').selectAll().where('order_id', '=', orderId).execute();
@@ -34,15 +37,21 @@ describe('payments', () => {
   };
 
   describe('POST /api/razorpay-initiate', () => {
-    const amounts: [number | string, number][] = [
-      [899.1, 89910],
-      [1685.5, 168550],
-      [1, 100],
-      [0.1 + 0.2 + 999.7, 100000],
+    const bags: [string, PurchaseBody, number][] = [
+      ['one lamp', purchase([line('ceramic-table-lamp')]), 279900],
+      ['three lines', purchase([line('arc-floor-lamp'), line('beeswax-candle-duo', 2)]), 775850],
+      [
+        'two sofas and a lamp with SAVE10',
+        purchase([line('aria-velvet-sofa', 2), line('arc-floor-lamp')], {
+          amount: 89547.75,
+          couponCode: 'SAVE10',
+        }),
+        8954775,
+      ],
     ];
-    for (const [rupees, paise] of amounts) {
-      it(`creates an INR gateway order of ${paise} paise for ₹${rupees}`, async () => {
-        const reply = await initiate(rupees);
+    for (const [name, body, paise] of bags) {
+      it(`creates an INR gateway order of ${paise} paise for ${name}`, async () => {
+        const reply = await initiate(server, body);
         assert.equal(reply.key_id, TEST_GATEWAY_KEY_ID);
         assert.match(reply.order.id, /^order_[0-9A-Za-z]{14}$/);
         assert.equal(reply.order.amount, paise);
@@ -50,18 +59,23 @@ describe('payments', () => {
       });
     }
 
-    it('accepts the amount written as a double lexeme (5.0)', async () => {
+    it('accepts the amount written as a double lexeme (2799.0)', async () => {
+      const body = JSON.stringify(purchase([line('ceramic-table-lamp')])).replace(
+        '"amount":2799,',
+        '"amount":2799.0,',
+      );
+      assert.match(body, /^\{"amount":2799\.0,/);
       const response = await server.request('POST', '/api/razorpay-initiate', {
-        rawBody: '{"amount":5.0}',
+        rawBody: body,
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
       });
-      assert.equal(response.status, 200);
-      assert.equal((response.json as Initiated).order.amount, 500);
+      assert.equal(response.status, 200, response.text);
+      assert.equal((response.json as Initiated).order.amount, 279900);
     });
 
     it('never sends the key secret', async () => {
       const response = await server.request('POST', '/api/razorpay-initiate', {
-        body: { amount: 10 },
+        body: purchase([line('ceramic-table-lamp')]),
       });
       assert.ok(!response.text.includes(TEST_GATEWAY_KEY_SECRET));
     });
@@ -112,7 +126,7 @@ describe('payments', () => {
     ];
     for (const [title, sheetPaid, paymentId] of notMadeAtGateway) {
       it(title, async () => {
-        const { order } = await initiate(499);
+        const { order } = await lampOrder(server);
         const sheetPayment = sheetPaid ? await payAtSheet(order.id) : undefined;
         const response = await verify({
           razorpay_order_id: order.id,
@@ -127,18 +141,18 @@ describe('payments', () => {
     }
 
     it('records the payment at "Pay", so a verify that never arrives loses nothing', async () => {
-      const { order } = await initiate(640);
+      const { order } = await lampOrder(server);
       const payment = await payAtSheet(order.id);
       const recorded = await paymentsOf(order.id);
       assert.equal(recorded.length, 1);
       assert.equal(recorded[0].id, payment.razorpay_payment_id);
       assert.equal((await verify(payment)).status, 200);
       assert.equal((await verify(payment)).status, 200);
-      assert.equal((await paymentsOf(order.id)).length, 1);
+      await assertPaidOnce(server, order.id);
     });
 
     it('completes a payment through the test gateway and verifies it', async () => {
-      const { order } = await initiate(1299.99);
+      const { order } = await lampOrder(server);
       const paid = await server.request('POST', '/gateway/pay', { body: { order_id: order.id } });
       assert.equal(paid.status, 200);
       const payment = paid.json as Completed;
@@ -153,7 +167,7 @@ describe('payments', () => {
     });
 
     it('refuses forged signatures and orders this server never created', async () => {
-      const { order } = await initiate(300);
+      const { order } = await lampOrder(server);
       const paymentId = 'pay_ForgedAttempt1';
       const genuine = sign(order.id, paymentId);
       const signed = (signature: string, orderId = order.id) => ({
@@ -190,11 +204,11 @@ describe('payments', () => {
     });
 
     it('records one payment when the sheet’s payment is verified many times at once', async () => {
-      const { order } = await initiate(750);
+      const { order } = await lampOrder(server);
       const payment = await payAtSheet(order.id);
       const responses = await Promise.all(Array.from({ length: 8 }, () => verify(payment)));
       for (const response of responses) assert.equal(response.status, 200);
-      assert.equal((await paymentsOf(order.id)).length, 1);
+      await assertPaidOnce(server, order.id);
     });
 
     const malformed: [string, unknown][] = [

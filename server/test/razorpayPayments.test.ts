@@ -4,14 +4,14 @@ import { describe, it } from 'node:test';
 
 import * as fc from 'fast-check';
 
+import { pruneStaleRecords, UNPAID_ORDER_LIFE_MS } from '../src/housekeeping';
 import { createTestGateway } from '../src/payments/testGateway';
+import { assertPaidOnce, lampOrder } from './support/purchases';
 import { type ResponseSummary, testServerForFile, withTestServer } from './support/testServer';
 
 const KEY_ID = 'rzp_test_loopbackShop';
 const KEY_SECRET = 'razorpay-key-secret-of-these-tests';
 const WEBHOOK_SECRET = 'razorpay-webhook-secret-of-these-tests';
-
-type Initiated = { key_id: string; order: { id: string; amount: number } };
 
 // Both of Razorpay's documented signatures, computed here independently of the server's code.
 const sign = (orderId: string, paymentId: string, secret = KEY_SECRET) =>
@@ -55,16 +55,10 @@ describe('payments through Razorpay', () => {
         keySecret: KEY_SECRET,
         webhookSecret: WEBHOOK_SECRET,
       },
-      seed: false,
     },
     { gateway: createTestGateway(KEY_ID, KEY_SECRET) },
   );
 
-  const initiate = async (amount: number): Promise<Initiated> => {
-    const response = await server.request('POST', '/api/razorpay-initiate', { body: { amount } });
-    assert.equal(response.status, 200, response.text);
-    return response.json as Initiated;
-  };
   const verify = (body: unknown) => server.request('POST', '/api/razorpay-verify', { body });
   const signedVerify = (orderId: string, paymentId: string) =>
     verify({
@@ -82,14 +76,17 @@ describe('payments through Razorpay', () => {
     });
   const paymentsOf = (orderId: string) =>
     server.database().selectFrom('payments').selectAll().where('order_id', '=', orderId).execute();
-  const assertOutcome = (response: ResponseSummary, status: 'recorded' | 'ignored') => {
+  const assertOutcome = (
+    response: ResponseSummary,
+    status: 'recorded' | 'ignored' | 'orphaned',
+  ) => {
     assert.equal(response.status, 200, response.text);
     assert.deepEqual(response.json, { status });
   };
 
   describe('POST /api/razorpay-verify', () => {
     it('accepts a payment signed by the documented algorithm, once recorded however often it is verified', async () => {
-      const { order } = await initiate(499);
+      const { order } = await lampOrder(server);
       const paymentId = 'pay_DocumentedAlg1';
       const first = await signedVerify(order.id, paymentId);
       const again = await signedVerify(order.id, paymentId);
@@ -102,7 +99,7 @@ describe('payments through Razorpay', () => {
     });
 
     it('refuses a second, different payment for an order already paid', async () => {
-      const { order } = await initiate(250);
+      const { order } = await lampOrder(server);
       assert.equal((await signedVerify(order.id, 'pay_FirstPayment01')).status, 200);
       const second = await signedVerify(order.id, 'pay_OtherPayment02');
       assert.equal(second.status, 400);
@@ -110,7 +107,7 @@ describe('payments through Razorpay', () => {
     });
 
     it('refuses a signature made with the test gateway’s public secret', async () => {
-      const { order } = await initiate(300);
+      const { order } = await lampOrder(server);
       const response = await verify({
         razorpay_order_id: order.id,
         razorpay_payment_id: 'pay_PublicSecret01',
@@ -125,7 +122,7 @@ describe('payments through Razorpay', () => {
     });
 
     it('records one payment when the same order is verified many times at once', async () => {
-      const { order } = await initiate(750);
+      const { order } = await lampOrder(server);
       const ids = [
         ...Array.from({ length: 6 }, () => 'pay_SameConcurrent'),
         ...Array.from({ length: 6 }, (_, i) => `pay_Rival${String(i).padStart(9, '0')}`),
@@ -149,7 +146,7 @@ describe('payments through Razorpay', () => {
     ];
     for (const [event, paymentId] of paidEvents) {
       it(`records the payment of ${event} when the shopper’s verify never arrived`, async () => {
-        const { order } = await initiate(499);
+        const { order } = await lampOrder(server);
         assertOutcome(await webhook(paymentEvent(event, order.id, paymentId)), 'recorded');
         const recorded = await paymentsOf(order.id);
         assert.deepEqual(
@@ -160,26 +157,26 @@ describe('payments through Razorpay', () => {
     }
 
     it('keeps one payment when the webhook comes first and the verify after', async () => {
-      const { order } = await initiate(499);
+      const { order } = await lampOrder(server);
       const body = paymentEvent('payment.captured', order.id, 'pay_WebhookFirst01');
       assertOutcome(await webhook(body), 'recorded');
       assertOutcome(await webhook(body), 'recorded');
       assert.equal((await signedVerify(order.id, 'pay_WebhookFirst01')).status, 200);
-      assert.equal((await paymentsOf(order.id)).length, 1);
+      await assertPaidOnce(server, order.id);
     });
 
     it('keeps one payment when the verify comes first and the webhook after', async () => {
-      const { order } = await initiate(499);
+      const { order } = await lampOrder(server);
       assert.equal((await signedVerify(order.id, 'pay_VerifyFirst001')).status, 200);
       const authorized = paymentEvent('payment.authorized', order.id, 'pay_VerifyFirst001');
       const captured = paymentEvent('payment.captured', order.id, 'pay_VerifyFirst001');
       assertOutcome(await webhook(authorized), 'recorded');
       assertOutcome(await webhook(captured), 'recorded');
-      assert.equal((await paymentsOf(order.id)).length, 1);
+      await assertPaidOnce(server, order.id);
     });
 
     it('keeps one payment when the webhook and the verify arrive together', async () => {
-      const { order } = await initiate(499);
+      const { order } = await lampOrder(server);
       const body = paymentEvent('payment.captured', order.id, 'pay_Together000001');
       const [hook, verified] = await Promise.all([
         webhook(body),
@@ -187,11 +184,11 @@ describe('payments through Razorpay', () => {
       ]);
       assertOutcome(hook, 'recorded');
       assert.equal(verified.status, 200);
-      assert.equal((await paymentsOf(order.id)).length, 1);
+      await assertPaidOnce(server, order.id);
     });
 
     it('refuses unsigned and mis-signed events and records nothing', async () => {
-      const { order } = await initiate(499);
+      const { order } = await lampOrder(server);
       const body = paymentEvent('payment.captured', order.id, 'pay_Forged00000001');
       const genuine = signBody(body);
       const forgeries: [string, string, string | null][] = [
@@ -212,13 +209,9 @@ describe('payments through Razorpay', () => {
     });
 
     it('acknowledges signed events it has no use for and records nothing', async () => {
-      const { order } = await initiate(499);
+      const { order } = await lampOrder(server);
       const cases: [string, string][] = [
         ['a failed payment', paymentEvent('payment.failed', order.id, 'pay_Failed00000001')],
-        [
-          'an order of another shop',
-          paymentEvent('payment.captured', 'order_Elsewhere00001', 'pay_Elsewhere0001'),
-        ],
         ['an event without a payment', JSON.stringify({ event: 'payment.captured', payload: {} })],
         ['a JSON list', '[]'],
       ];
@@ -227,6 +220,43 @@ describe('payments through Razorpay', () => {
         assert.equal(response.status, 200, name);
         assert.deepEqual(response.json, { status: 'ignored' }, name);
       }
+      assert.equal((await paymentsOf(order.id)).length, 0);
+    });
+
+    it('keeps a signed payment for an order it does not hold (never made, or pruned) apart, once', async () => {
+      const { order } = await lampOrder(server);
+      await pruneStaleRecords(server.database(), new Date(Date.now() + UNPAID_ORDER_LIFE_MS + 1));
+      const cases: [string, string][] = [
+        [order.id, 'pay_AfterPruning01'],
+        ['order_Elsewhere00001', 'pay_Elsewhere0001'],
+      ];
+      for (const [orderId, paymentId] of cases) {
+        const body = paymentEvent('payment.captured', orderId, paymentId);
+        assertOutcome(await webhook(body), 'orphaned');
+        assertOutcome(await webhook(body), 'orphaned');
+      }
+      const kept = await server
+        .database()
+        .selectFrom('orphan_payments')
+        .select(['payment_id', 'order_id', 'amount', 'currency', 'event'])
+        .orderBy('payment_id')
+        .execute();
+      assert.deepEqual(kept, [
+        {
+          payment_id: 'pay_AfterPruning01',
+          order_id: order.id,
+          amount: 49900,
+          currency: 'INR',
+          event: 'payment.captured',
+        },
+        {
+          payment_id: 'pay_Elsewhere0001',
+          order_id: 'order_Elsewhere00001',
+          amount: 49900,
+          currency: 'INR',
+          event: 'payment.captured',
+        },
+      ]);
       assert.equal((await paymentsOf(order.id)).length, 0);
     });
 

@@ -1,5 +1,7 @@
 import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:crypto';
 
+import { jsonObjectBody, textField } from '../http/body';
+
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 const PARAMS: ScryptOptions = { N: 16384, r: 8, p: 1 };
@@ -37,4 +39,27 @@ let dummyHash: Promise<string> | undefined;
 export async function burnPasswordCheck(password: string): Promise<void> {
   dummyHash ??= hashPassword('not a password of anyone');
   await verifyPassword(password, await dummyHash);
+}
+
+export const INCORRECT_SIGN_IN = 'Incorrect e-mail or password';
+const MISSING_SIGN_IN = 'Please enter your e-mail and password';
+
+// Whether the password matches the account's stored hash; without an account (undefined)
+// it is false, after as long as a wrong password takes.
+export async function passwordMatches(
+  password: string,
+  storedHash: string | undefined,
+): Promise<boolean> {
+  if (storedHash !== undefined) return verifyPassword(password, storedHash);
+  await burnPasswordCheck(password);
+  return false;
+}
+
+// The e-mail and password a sign-in names.
+export function signInFields(body: unknown): { email: string; password: string } {
+  const fields = jsonObjectBody(body);
+  return {
+    email: textField(fields, 'email', MISSING_SIGN_IN),
+    password: textField(fields, 'password', MISSING_SIGN_IN),
+  };
 }

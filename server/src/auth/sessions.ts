@@ -6,17 +6,22 @@ import type { Database, UsersTable } from '../db/schema';
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
 
-function hashToken(token: string): string {
+export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-// 256 random bits for the customer; the database keeps only their SHA-256.
+// 256 random bits; the database keeps only their SHA-256.
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+// The customer's session token.
 export async function createSession(
   db: Kysely<Database>,
   userId: string,
   now = new Date(),
 ): Promise<string> {
-  const token = randomBytes(32).toString('base64url');
+  const token = newToken();
   // Each sign-in also clears that customer's expired sessions, so they do not pile up.
   await db
     .deleteFrom('sessions')

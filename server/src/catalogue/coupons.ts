@@ -66,14 +66,25 @@ export class CouponBook {
     return this.#offers.body;
   }
 
-  // The coupon's JSON; the code is matched exactly, letter case included.
-  validate(code: string): Buffer {
+  // The coupon if it can be used now; the code is matched exactly, letter case included.
+  // Unknown codes are 404, codes that exist but cannot be used 400.
+  #usable(code: string): Coupon {
     const coupon = this.#byCode.get(code);
     if (coupon === undefined) throw new HttpError(404, 'This coupon code does not exist');
     if (coupon.row.is_active !== 1) throw new HttpError(400, 'This coupon is no longer active');
     if (coupon.row.expiry_date <= new Date(this.now()).toISOString()) {
       throw new HttpError(400, 'This coupon has expired');
     }
-    return coupon.bytes;
+    return coupon;
+  }
+
+  // The coupon's terms, for pricing an order.
+  inForce(code: string): CouponRow {
+    return this.#usable(code).row;
+  }
+
+  // The coupon's JSON.
+  validate(code: string): Buffer {
+    return this.#usable(code).bytes;
   }
 }

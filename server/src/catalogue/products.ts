@@ -4,7 +4,7 @@ import type { Database, ProductsTable } from '../db/schema';
 import type { JsonValue } from '../http/json';
 import type { PictureUrl } from './pictures';
 
-function textList(raw: string, what: string): string[] {
+export function textList(raw: string, what: string): string[] {
   const value: unknown = JSON.parse(raw);
   if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
     throw new Error(`Stored ${what} is not a list of texts`);

@@ -7,12 +7,17 @@ import pg from 'pg';
 
 import { withNamedStatements } from './namedStatements';
 import type { Database } from './schema';
+import { type Checkpoints, checkpointOffThread } from './sqliteCheckpoints';
 import { withStatementCache } from './statementCache';
 
-export type DatabaseHandle =
+export type DatabaseHandle = (
   | { db: Kysely<Database>; dialect: 'sqlite' }
   // The pool under the queries, for the parts that take one (the shared budgets).
-  | { db: Kysely<Database>; dialect: 'postgres'; pool: pg.Pool };
+  | { db: Kysely<Database>; dialect: 'postgres'; pool: pg.Pool }
+) & {
+  // Destroys db, and waits for whatever the connection started beside it.
+  close(): Promise<void>;
+};
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
@@ -30,18 +35,20 @@ function sqliteFileOf(url: string): string {
   return file;
 }
 
-export function openDatabase(url: string): DatabaseHandle {
+export interface OpenOptions {
+  // For the shop's own SQLite connection: checkpoints on a worker thread (sqliteCheckpoints).
+  checkpointOffThread?: boolean;
+}
+
+export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHandle {
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
     // An idle connection dropped by the server must not take the process down; the pool reconnects.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
-    return {
-      db: new Kysely<Database>({
-        dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
-      }),
-      dialect: 'postgres',
-      pool,
-    };
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
+    });
+    return { db, dialect: 'postgres', pool, close: () => db.destroy() };
   }
   const file = sqliteFileOf(url);
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -49,11 +56,21 @@ export function openDatabase(url: string): DatabaseHandle {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  let checkpoints: Checkpoints | undefined;
+  if (options.checkpointOffThread === true && file !== ':memory:') {
+    sqlite.pragma('wal_autocheckpoint = 0');
+    checkpoints = checkpointOffThread(file);
+  }
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
   return {
-    db: new Kysely<Database>({
-      dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-    }),
+    db,
     dialect: 'sqlite',
+    async close() {
+      await db.destroy();
+      await checkpoints?.stop();
+    },
   };
 }
 

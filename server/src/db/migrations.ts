@@ -158,10 +158,139 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Orders become the shop's record of every purchase: guests (no customer), the address,
+  // the coupon, the payment road and the state. Payments can no longer vanish with their
+  // gateway order, and a gateway order says which payment paid it, so a prune can test its
+  // own row. Tables are rebuilt where SQLite cannot change a column or a foreign key.
+  '0004_recorded_orders': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('gateway_orders').addColumn('payment_id', 'text').execute();
+      await sql`update gateway_orders set payment_id =
+        (select id from payments where payments.order_id = gateway_orders.id)`.execute(db);
+
+      await db.schema
+        .createTable('payments_v4')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('order_id', 'text', (c) => c.notNull().unique().references('gateway_orders.id'))
+        .addColumn('verified_at', 'text', (c) => c.notNull())
+        .execute();
+      await sql`insert into payments_v4 (id, order_id, verified_at)
+        select id, order_id, verified_at from payments`.execute(db);
+      await db.schema.dropTable('payments').execute();
+      await db.schema.alterTable('payments_v4').renameTo('payments').execute();
+
+      await db.schema
+        .createTable('orders_v4')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('subtotal', 'double precision', (c) => c.notNull())
+        .addColumn('coupon_code', 'text')
+        .addColumn('discount', 'double precision', (c) => c.notNull())
+        .addColumn('total_price', 'double precision', (c) => c.notNull())
+        .addColumn('ship_name', 'text', (c) => c.notNull())
+        .addColumn('ship_phone', 'text', (c) => c.notNull())
+        .addColumn('ship_street', 'text', (c) => c.notNull())
+        .addColumn('ship_city', 'text', (c) => c.notNull())
+        .addColumn('ship_zip', 'text', (c) => c.notNull())
+        .addColumn('gateway_order_id', 'text', (c) =>
+          c.unique().references('gateway_orders.id').onDelete('cascade'),
+        )
+        .addColumn('upi_reference', 'text', (c) => c.unique())
+        .addColumn('upi_app', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('paid_at', 'text')
+        .addColumn('confirmed_at', 'text')
+        .addColumn('confirmed_by', 'text')
+        .addColumn('delivered_at', 'text')
+        .addColumn('delivered_by', 'text')
+        .execute();
+      await sql`insert into orders_v4 (id, user_id, state, subtotal, coupon_code, discount,
+          total_price, ship_name, ship_phone, ship_street, ship_city, ship_zip, created_at,
+          paid_at, delivered_at)
+        select id, user_id, case when is_delivered = 1 then 'delivered' else 'paid' end,
+          total_price, null, 0, total_price, '', '', '', '', '', created_at, created_at,
+          case when is_delivered = 1 then created_at else null end
+        from orders`.execute(db);
+
+      await db.schema
+        .createTable('order_items_v4')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('order_id', 'text', (c) =>
+          c.notNull().references('orders_v4.id').onDelete('cascade'),
+        )
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('product_id', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('qty', 'integer', (c) => c.notNull())
+        .addColumn('price', 'double precision', (c) => c.notNull())
+        .addColumn('price_is_double', 'integer', (c) => c.notNull())
+        .addColumn('image', 'text')
+        .execute();
+      await sql`insert into order_items_v4 select id, order_id, position, product_id, name, qty,
+        price, price_is_double, image from order_items`.execute(db);
+      await db.schema.dropTable('order_items').execute();
+      await db.schema.dropTable('orders').execute();
+      await db.schema.alterTable('orders_v4').renameTo('orders').execute();
+      await db.schema.alterTable('order_items_v4').renameTo('order_items').execute();
+      await db.schema
+        .createIndex('order_items_order')
+        .on('order_items')
+        .columns(['order_id', 'position'])
+        .execute();
+      // A customer's placed orders without reading their unpaid checkouts.
+      await db.schema
+        .createIndex('orders_user')
+        .on('orders')
+        .columns(['user_id', 'state', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('orders_state')
+        .on('orders')
+        .columns(['state', 'created_at'])
+        .execute();
+
+      // Signed payment events whose order is not (or no longer) here: money the gateway
+      // took, kept for the shop to match or refund.
+      await db.schema
+        .createTable('orphan_payments')
+        .addColumn('payment_id', 'text', (c) => c.primaryKey())
+        .addColumn('order_id', 'text', (c) => c.notNull())
+        .addColumn('amount', 'integer')
+        .addColumn('currency', 'text')
+        .addColumn('event', 'text', (c) => c.notNull())
+        .addColumn('received_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('staff')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('email_key', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('staff_sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('staff_id', 'text', (c) =>
+          c.notNull().references('staff.id').onDelete('cascade'),
+        )
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('staff_sessions_expiry')
+        .on('staff_sessions')
+        .column('expires_at')
+        .execute();
+    },
+  },
   // Several instances on one PostgreSQL: each keeps its own copy of the catalogue and the
   // coupons, so every write to them (from any instance, or by hand) tells them all, once per
-  // statement and only once it commits. And the hourly jobs note when they last ran, so one instance does them.
-  '0004_scale_out': {
+  // statement and only once it commits. And the hourly jobs note when they last ran, so that
+  // one instance does them.
+  '0005_scale_out': {
     async up(db: Kysely<unknown>) {
       await db.schema
         .createTable('housekeeping_runs')

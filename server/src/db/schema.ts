@@ -54,12 +54,37 @@ export interface CouponsTable {
   is_active: number;
 }
 
+// awaiting_payment → paid → delivered by the gateway; upi_draft → upi_claimed (the shopper
+// says they paid) → upi_confirmed (the shop found the money) → delivered by UPI.
+export type OrderState =
+  'awaiting_payment' | 'paid' | 'upi_draft' | 'upi_claimed' | 'upi_confirmed' | 'delivered';
+
 export interface OrdersTable {
   id: string;
-  user_id: string;
+  // None for a guest.
+  user_id: string | null;
+  state: OrderState;
+  // Rupees, as the server priced them when the order was made.
+  subtotal: number;
+  coupon_code: string | null;
+  discount: number;
   total_price: number;
-  is_delivered: number;
+  ship_name: string;
+  ship_phone: string;
+  ship_street: string;
+  ship_city: string;
+  ship_zip: string;
+  gateway_order_id: string | null;
+  upi_reference: string | null;
+  upi_app: string | null;
   created_at: string;
+  // When the payment was recorded, or the shopper said a UPI payment was made.
+  paid_at: string | null;
+  confirmed_at: string | null;
+  // The staff member's e-mail.
+  confirmed_by: string | null;
+  delivered_at: string | null;
+  delivered_by: string | null;
 }
 
 export interface OrderItemsTable {
@@ -83,12 +108,39 @@ export interface GatewayOrdersTable {
   created_at: string;
   // Set by the local test gateway once its sheet's "Pay" completed the payment.
   test_payment_id: string | null;
+  // The payment that paid it, set in the same transaction as its payments row.
+  payment_id: string | null;
 }
 
 export interface PaymentsTable {
   id: string;
   order_id: string;
   verified_at: string;
+}
+
+export interface OrphanPaymentsTable {
+  payment_id: string;
+  order_id: string;
+  // Paise, as the event gave them.
+  amount: number | null;
+  currency: string | null;
+  event: string;
+  received_at: string;
+}
+
+export interface StaffTable {
+  id: string;
+  email: string;
+  email_key: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface StaffSessionsTable {
+  token_hash: string;
+  staff_id: string;
+  created_at: string;
+  expires_at: string;
 }
 
 // Addresses (hashed, an IPv6 client's /64) each account signed in from, by its hashed
@@ -122,6 +174,9 @@ export interface Database {
   order_items: OrderItemsTable;
   gateway_orders: GatewayOrdersTable;
   payments: PaymentsTable;
+  orphan_payments: OrphanPaymentsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
   known_sign_in_addresses: KnownSignInAddressesTable;
   attempt_budgets: AttemptBudgetsTable;
   housekeeping_runs: HousekeepingRunsTable;

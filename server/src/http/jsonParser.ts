@@ -33,3 +33,12 @@ export function installJsonBodyParser(app: FastifyInstance): void {
     parseJson(request, text, done);
   });
 }
+
+// For routes that take no body: whatever JSON body is sent (an empty one included) is
+// left unread, so a client that always sends "Content-Type: application/json" is served.
+export function ignoreJsonBodies(scope: FastifyInstance): void {
+  scope.removeContentTypeParser('application/json');
+  scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, _body, done) =>
+    done(null, undefined),
+  );
+}

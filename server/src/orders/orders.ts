@@ -1,10 +1,23 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import type { PictureUrl } from '../catalogue/pictures';
-import type { Database, OrderItemsTable } from '../db/schema';
+import type { Database, OrderItemsTable, OrderState } from '../db/schema';
 import { JsonDouble, type JsonValue } from '../http/json';
 
-function itemJson(item: Selectable<OrderItemsTable>, pictureUrl: PictureUrl): JsonValue {
+// Orders the customer has paid for, or says they paid for by UPI: what "My Orders" lists.
+export const PLACED_STATES: readonly OrderState[] = [
+  'paid',
+  'upi_claimed',
+  'upi_confirmed',
+  'delivered',
+];
+
+type LineRow = Pick<
+  Selectable<OrderItemsTable>,
+  'name' | 'qty' | 'price' | 'price_is_double' | 'image' | 'product_id'
+>;
+
+export function itemJson(item: LineRow, pictureUrl: PictureUrl): JsonValue {
   return {
     name: item.name,
     qty: item.qty,
@@ -14,44 +27,49 @@ function itemJson(item: Selectable<OrderItemsTable>, pictureUrl: PictureUrl): Js
   };
 }
 
-// Only the given customer's orders, newest first.
+// Only the given customer's placed orders, newest first, in one query however many: each
+// row an order's line, the order's own columns repeated.
 export async function listOrdersOf(
   db: Kysely<Database>,
   userId: string,
   pictureUrl: PictureUrl,
 ): Promise<JsonValue[]> {
-  const orders = await db
+  const rows = await db
     .selectFrom('orders')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id')
+    .leftJoin('order_items', 'order_items.order_id', 'orders.id')
+    .select([
+      'orders.id',
+      'orders.total_price',
+      'orders.state',
+      'orders.created_at',
+      'order_items.name',
+      'order_items.qty',
+      'order_items.price',
+      'order_items.price_is_double',
+      'order_items.image',
+      'order_items.product_id',
+    ])
+    .where('orders.user_id', '=', userId)
+    .where('orders.state', 'in', PLACED_STATES)
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id')
+    .orderBy('order_items.position')
     .execute();
-  if (orders.length === 0) return [];
 
-  const items = await db
-    .selectFrom('order_items')
-    .selectAll()
-    .where(
-      'order_id',
-      'in',
-      orders.map((order) => order.id),
-    )
-    .orderBy('order_id')
-    .orderBy('position')
-    .execute();
-  const itemsByOrder = new Map<string, Selectable<OrderItemsTable>[]>();
-  for (const item of items) {
-    const list = itemsByOrder.get(item.order_id);
-    if (list === undefined) itemsByOrder.set(item.order_id, [item]);
-    else list.push(item);
+  const orders: { _id: string; orderItems: JsonValue[]; [key: string]: JsonValue }[] = [];
+  for (const row of rows) {
+    let order = orders[orders.length - 1];
+    if (order === undefined || order._id !== row.id) {
+      order = {
+        _id: row.id,
+        totalPrice: row.total_price,
+        isDelivered: row.state === 'delivered',
+        createdAt: row.created_at,
+        orderItems: [],
+      };
+      orders.push(order);
+    }
+    if (row.name !== null) order.orderItems.push(itemJson(row as LineRow, pictureUrl));
   }
-
-  return orders.map((order) => ({
-    _id: order.id,
-    totalPrice: order.total_price,
-    isDelivered: order.is_delivered === 1,
-    createdAt: order.created_at,
-    orderItems: (itemsByOrder.get(order.id) ?? []).map((item) => itemJson(item, pictureUrl)),
-  }));
+  return orders;
 }

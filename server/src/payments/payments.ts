@@ -1,49 +1,11 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import type { GatewayConfig } from '../config';
 import type { Database } from '../db/schema';
 import { jsonObjectBody, type JsonObject, textField } from '../http/body';
 import { HttpError } from '../http/errors';
-import { newId } from '../ids';
-import type { GatewayOrder, PaymentGateway } from './gateway';
+import { recordOrphanPayment } from './orphans';
 import { paymentSignature, signatureMatches } from './signature';
-
-export const MIN_AMOUNT_PAISE = 100;
-// Far above any basket of this shop; anything larger is a client fault, not a purchase.
-export const MAX_AMOUNT_RUPEES = 1_000_000;
-
-export function amountInPaise(amount: unknown): number {
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) {
-    throw new HttpError(400, 'The amount must be a number of rupees');
-  }
-  if (amount <= 0) throw new HttpError(400, 'The amount must be more than zero');
-  if (amount > MAX_AMOUNT_RUPEES)
-    throw new HttpError(400, 'The amount is too large for one payment');
-  const paise = Math.round(amount * 100);
-  if (paise < MIN_AMOUNT_PAISE) throw new HttpError(400, 'The amount must be at least ₹1');
-  return paise;
-}
-
-export async function initiatePayment(
-  db: Kysely<Database>,
-  gateway: PaymentGateway,
-  body: unknown,
-): Promise<{ key_id: string; order: GatewayOrder }> {
-  const paise = amountInPaise(jsonObjectBody(body).amount);
-  const order = await gateway.createOrder(paise, newId());
-  await db
-    .insertInto('gateway_orders')
-    .values({
-      id: order.id,
-      amount: order.amount,
-      currency: order.currency,
-      receipt: order.receipt,
-      created_at: new Date().toISOString(),
-      test_payment_id: null,
-    })
-    .execute();
-  return { key_id: gateway.keyId, order };
-}
 
 const INCOMPLETE = 'The payment details are missing or incomplete';
 
@@ -59,24 +21,63 @@ export type VerifiedPayment = {
   paymentId: string;
 };
 
+export type PaymentOutcome = 'recorded' | 'paid-otherwise' | 'no-order';
+
+class PaymentIdTaken extends Error {}
+
 // Records the order's payment once, whoever reports it first (the shopper's verify, the
-// gateway's webhook, the test sheet's Pay). False when the order holds another payment.
+// gateway's webhook, the test sheet's Pay), and marks the shop's order paid in the same
+// transaction. Setting the gateway order's payment_id first locks its row, so a prune
+// (which deletes only rows whose payment_id is still null) can neither run between the
+// steps nor delete the order after it. 'paid-otherwise' when another payment paid it.
+export async function recordPaymentIn(
+  trx: Transaction<Database>,
+  orderId: string,
+  paymentId: string,
+): Promise<PaymentOutcome> {
+  const claimed = await trx
+    .updateTable('gateway_orders')
+    .set({ payment_id: paymentId })
+    .where('id', '=', orderId)
+    .where('payment_id', 'is', null)
+    .executeTakeFirst();
+  if (claimed.numUpdatedRows === 0n) {
+    const order = await trx
+      .selectFrom('gateway_orders')
+      .select('payment_id')
+      .where('id', '=', orderId)
+      .executeTakeFirst();
+    if (order === undefined) return 'no-order';
+    return order.payment_id === paymentId ? 'recorded' : 'paid-otherwise';
+  }
+  const now = new Date().toISOString();
+  const inserted = await trx
+    .insertInto('payments')
+    .values({ id: paymentId, order_id: orderId, verified_at: now })
+    .onConflict((conflict) => conflict.doNothing())
+    .executeTakeFirst();
+  // The same payment id already paid another order: undo the claim above.
+  if (inserted.numInsertedOrUpdatedRows === 0n) throw new PaymentIdTaken();
+  await trx
+    .updateTable('orders')
+    .set({ state: 'paid', paid_at: now })
+    .where('gateway_order_id', '=', orderId)
+    .where('state', '=', 'awaiting_payment')
+    .execute();
+  return 'recorded';
+}
+
 export async function recordPayment(
   db: Kysely<Database>,
   orderId: string,
   paymentId: string,
-): Promise<boolean> {
-  await db
-    .insertInto('payments')
-    .values({ id: paymentId, order_id: orderId, verified_at: new Date().toISOString() })
-    .onConflict((conflict) => conflict.doNothing())
-    .execute();
-  const recorded = await db
-    .selectFrom('payments')
-    .select('order_id')
-    .where('id', '=', paymentId)
-    .executeTakeFirst();
-  return recorded?.order_id === orderId;
+): Promise<PaymentOutcome> {
+  try {
+    return await db.transaction().execute((trx) => recordPaymentIn(trx, orderId, paymentId));
+  } catch (error) {
+    if (error instanceof PaymentIdTaken) return 'paid-otherwise';
+    throw error;
+  }
 }
 
 // Succeeds only for an order this server created, signed under its secret; with the test
@@ -92,21 +93,35 @@ export async function verifyPayment(
   const paymentId = identifier(fields, 'razorpay_payment_id');
   const signature = identifier(fields, 'razorpay_signature');
 
+  if (!signatureMatches(paymentSignature(orderId, paymentId, gateway.keySecret), signature)) {
+    throw new HttpError(400, 'The payment signature is not valid');
+  }
+  // Under the real gateway's secret the signature proves a genuine payment, so one for an
+  // order this shop no longer holds is kept for the shop; the test gateway's proves nothing.
+  const unknownOrder = async () => {
+    if (gateway.mode === 'razorpay') {
+      await recordOrphanPayment(db, {
+        paymentId,
+        orderId,
+        amount: null,
+        currency: null,
+        event: 'verify',
+      });
+    }
+    return new HttpError(400, 'This payment order is unknown');
+  };
   const order = await db
     .selectFrom('gateway_orders')
     .select('test_payment_id')
     .where('id', '=', orderId)
     .executeTakeFirst();
-  if (order === undefined) throw new HttpError(400, 'This payment order is unknown');
-  if (!signatureMatches(paymentSignature(orderId, paymentId, gateway.keySecret), signature)) {
-    throw new HttpError(400, 'The payment signature is not valid');
-  }
+  if (order === undefined) throw await unknownOrder();
   // The test gateway's secret is public, so its signature alone proves nothing.
   if (gateway.mode === 'test' && order.test_payment_id !== paymentId) {
     throw new HttpError(400, 'This payment was not made at the gateway');
   }
-  if (!(await recordPayment(db, orderId, paymentId))) {
-    throw new HttpError(400, 'This order has already been paid');
-  }
+  const outcome = await recordPayment(db, orderId, paymentId);
+  if (outcome === 'no-order') throw await unknownOrder();
+  if (outcome === 'paid-otherwise') throw new HttpError(400, 'This order has already been paid');
   return { verified: true, orderId, paymentId };
 }

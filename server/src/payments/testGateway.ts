@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/errors';
 import type { GatewayOrder, PaymentGateway } from './gateway';
-import { recordPayment } from './payments';
+import { recordPaymentIn } from './payments';
 import { gatewayId, paymentSignature } from './signature';
 
 // The local stand-in for Razorpay: orders are made here, and its checkout sheet's
@@ -51,7 +51,7 @@ export async function completeTestPayment(
       .where('test_payment_id', 'is', null)
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) return false;
-    if (!(await recordPayment(trx, orderId, paymentId))) {
+    if ((await recordPaymentIn(trx, orderId, paymentId)) !== 'recorded') {
       throw new HttpError(400, 'This order has already been paid');
     }
     return true;

@@ -1,9 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 
+import { buyerOf } from '../auth/bearer';
 import { sendJson } from '../http/json';
+import { ignoreJsonBodies } from '../http/jsonParser';
 import { addressKey } from '../limits/keys';
 import { type BudgetMessages, spend } from '../limits/shopLimiters';
-import { initiatePayment, verifyPayment } from '../payments/payments';
+import { claimUpiOrder, startGatewayOrder, startUpiOrder } from '../orders/placeOrder';
+import { verifyPayment } from '../payments/payments';
 import type { ShopContext } from './context';
 
 const ORDER_MESSAGES: BudgetMessages = {
@@ -11,21 +14,46 @@ const ORDER_MESSAGES: BudgetMessages = {
   unavailable: 'Payments cannot be started for a moment. Please try again shortly.',
 };
 
-export function paymentRoutes(
-  app: FastifyInstance,
-  { db, config, gateway, limiters }: ShopContext,
-): void {
-  app.post(
-    '/razorpay-initiate',
-    {
-      onRequest: async (request, reply) =>
-        spend(limiters.paymentOrdersPerAddress, addressKey(request.ip), ORDER_MESSAGES, reply),
-    },
-    async (request, reply) =>
-      sendJson(reply, 200, await initiatePayment(db, gateway, request.body)),
+export function paymentRoutes(app: FastifyInstance, context: ShopContext): void {
+  const { db, config, gateway, limiters, coupons } = context;
+  // Every order made or claimed spends one budget per address.
+  const orderBudget: onRequestAsyncHookHandler = async (request, reply) =>
+    spend(limiters.paymentOrdersPerAddress, addressKey(request.ip), ORDER_MESSAGES, reply);
+
+  app.post('/razorpay-initiate', { onRequest: orderBudget }, async (request, reply) =>
+    sendJson(
+      reply,
+      200,
+      await startGatewayOrder(
+        db,
+        await coupons.current(),
+        gateway,
+        request.body,
+        await buyerOf(db, request),
+      ),
+    ),
   );
 
   app.post('/razorpay-verify', async (request, reply) =>
     sendJson(reply, 200, await verifyPayment(db, config.gateway, request.body)),
   );
+
+  app.post('/upi-orders', { onRequest: orderBudget }, async (request, reply) =>
+    sendJson(
+      reply,
+      200,
+      await startUpiOrder(db, await coupons.current(), request.body, await buyerOf(db, request)),
+    ),
+  );
+
+  // The claim needs no body; an empty one sent as JSON is accepted too.
+  app.register(async (claims) => {
+    ignoreJsonBodies(claims);
+    claims.post<{ Params: { reference: string } }>(
+      '/upi-orders/:reference/claim',
+      { onRequest: orderBudget },
+      async (request, reply) =>
+        sendJson(reply, 200, await claimUpiOrder(db, request.params.reference)),
+    );
+  });
 }

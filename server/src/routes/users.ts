@@ -1,6 +1,7 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwords';
+import { EMAIL_SHAPE } from '../auth/email';
+import { hashPassword, INCORRECT_SIGN_IN, passwordMatches, signInFields } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
 import { isUniqueViolation } from '../db/connect';
 import type { UsersTable } from '../db/schema';
@@ -15,7 +16,6 @@ import type { ShopContext } from './context';
 
 const MAX_TEXT = 200;
 const MIN_PASSWORD = 6;
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function userRecord(
   user: Pick<UsersTable, 'id' | 'first_name' | 'last_name' | 'email' | 'phone'>,
@@ -93,22 +93,16 @@ export function userRoutes(app: FastifyInstance, context: ShopContext): void {
 
   const login = { ...signInBudgets(context), onRequest: hashPlace };
   app.post('/users/login', login, async (request, reply) => {
-    const body = jsonObjectBody(request.body);
-    const email = textField(body, 'email', 'Please enter your e-mail and password');
-    const password = textField(body, 'password', 'Please enter your e-mail and password');
+    const { email, password } = signInFields(request.body);
     const user = await db
       .selectFrom('users')
       .selectAll()
       .where('email_key', '=', email.toLowerCase())
       .executeTakeFirst();
-    if (user === undefined) {
-      await passwordHashing.run(request, () => burnPasswordCheck(password));
-      throw new HttpError(401, 'Incorrect e-mail or password');
-    }
     const matches = await passwordHashing.run(request, () =>
-      verifyPassword(password, user.password_hash),
+      passwordMatches(password, user?.password_hash),
     );
-    if (!matches) throw new HttpError(401, 'Incorrect e-mail or password');
+    if (user === undefined || !matches) throw new HttpError(401, INCORRECT_SIGN_IN);
     return sendJson(reply, 200, userRecord(user, await createSession(db, user.id)));
   });
 }

@@ -13,7 +13,7 @@ const NOT_BUILT =
 // Paths that never fall back to the web app's index.html.
 function isReserved(pathname: string): boolean {
   const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
-  return /^\/(api|gateway|images)(\/|$)/.test(pathname) || lastSegment.includes('.');
+  return /^\/(api|gateway|images|admin)(\/|$)/.test(pathname) || lastSegment.includes('.');
 }
 
 function decodedPath(url: string): string | undefined {

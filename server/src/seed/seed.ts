@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 
 import { hashPassword } from '../auth/passwords';
+import { saveStaffMember } from '../auth/staff';
 import type { DemoCustomer } from '../config';
 import { SEED_LOCK, waitForJobLock } from '../db/jobLocks';
 import type { Database } from '../db/schema';
@@ -23,6 +24,14 @@ async function isEmpty(db: Kysely<Database>): Promise<boolean> {
   ]);
   return product === undefined && coupon === undefined && user === undefined;
 }
+
+const DEMO_ADDRESS = {
+  ship_name: 'Aanya Sharma',
+  ship_phone: '+91 98765 43210',
+  ship_street: '14 Palm Grove Road',
+  ship_city: 'Bengaluru',
+  ship_zip: '560001',
+};
 
 // Fills an empty database with the demo shop; a database with any data is left alone.
 // Instances starting together on one empty database: one seeds, the others wait for it
@@ -92,15 +101,28 @@ export async function seedDemoData(db: Kysely<Database>, customer: DemoCustomer)
 
     for (const order of demoOrders) {
       const orderId = seedId('order', order.slug);
-      const total = order.items.reduce((sum, item) => sum + item.qty * item.price, 0);
+      const total =
+        Math.round(order.items.reduce((sum, item) => sum + item.qty * item.price, 0) * 100) / 100;
       await trx
         .insertInto('orders')
         .values({
           id: orderId,
           user_id: userId,
-          total_price: Math.round(total * 100) / 100,
-          is_delivered: order.isDelivered ? 1 : 0,
+          state: order.isDelivered ? 'delivered' : 'paid',
+          subtotal: total,
+          coupon_code: null,
+          discount: 0,
+          total_price: total,
+          ...DEMO_ADDRESS,
+          gateway_order_id: null,
+          upi_reference: null,
+          upi_app: null,
           created_at: order.createdAt,
+          paid_at: order.createdAt,
+          confirmed_at: null,
+          confirmed_by: null,
+          delivered_at: order.isDelivered ? order.createdAt : null,
+          delivered_by: null,
         })
         .execute();
       await trx
@@ -127,4 +149,11 @@ export async function seedDemoData(db: Kysely<Database>, customer: DemoCustomer)
     }
     return true;
   });
+}
+
+// The back office's demo staff member, added to a shop that has no staff yet (also one
+// seeded before the back office existed).
+export async function seedDemoStaff(db: Kysely<Database>, staff: DemoCustomer): Promise<void> {
+  const anyone = await db.selectFrom('staff').select('id').limit(1).executeTakeFirst();
+  if (anyone === undefined) await saveStaffMember(db, staff.email, staff.password);
 }

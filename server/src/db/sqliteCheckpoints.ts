@@ -1,0 +1,49 @@
+import { Worker } from 'node:worker_threads';
+
+// How often the worker folds the write-ahead log back into the database file.
+const EVERY_MS = 1000;
+
+// SQLite folds its write-ahead log into the database file in the commit that crosses 1000
+// pages, and that commit's thread waits for the copy and its fsync: tens of milliseconds
+// in which the shop answers nothing. The shop's connection leaves that to a connection on
+// a worker thread of its own instead, whose passive checkpoints never hold up a writer.
+const WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require('better-sqlite3');
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 1000');
+const checkpoint = () => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch (error) {
+    // Busy or locked: the next round tries again.
+  }
+};
+const timer = setInterval(checkpoint, workerData.everyMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  checkpoint();
+  db.close();
+  parentPort.close();
+});
+`;
+
+export interface Checkpoints {
+  // Runs a last checkpoint and resolves once the worker's connection is closed.
+  stop(): Promise<void>;
+}
+
+export function checkpointOffThread(file: string): Checkpoints {
+  const worker = new Worker(WORKER, { eval: true, workerData: { file, everyMs: EVERY_MS } });
+  worker.unref();
+  worker.on('error', (error) => console.error(`SQLite checkpoints stopped: ${error.message}`));
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return {
+    stop() {
+      // Kept alive from here until its connection is closed.
+      worker.ref();
+      worker.postMessage('stop');
+      return exited;
+    },
+  };
+}

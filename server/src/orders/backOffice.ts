@@ -1,0 +1,187 @@
+import type { Kysely } from 'kysely';
+
+import type { StaffMember } from '../auth/staff';
+import type { PictureUrl } from '../catalogue/pictures';
+import type { Database, OrderState, OrdersTable } from '../db/schema';
+import { HttpError } from '../http/errors';
+import type { JsonValue } from '../http/json';
+import { itemJson, PLACED_STATES } from './orders';
+
+// What the shop's staff see of orders and do to them.
+
+// The filters of the order list, each a set of states.
+export const ORDER_FILTERS: Record<string, readonly OrderState[]> = {
+  awaiting_confirmation: ['upi_claimed'],
+  paid: ['paid', 'upi_confirmed'],
+  delivered: ['delivered'],
+};
+
+const LISTED = 500;
+
+// The number the customer sees: "#" and the id's last six characters, upper-cased.
+export function orderNumber(id: string): string {
+  return `#${id.slice(-6).toUpperCase()}`;
+}
+
+// Newest first, in one query: number, date, customer, lines and amount.
+export async function listShopOrders(
+  db: Kysely<Database>,
+  filter: string | undefined,
+): Promise<JsonValue> {
+  const states = filter === undefined ? PLACED_STATES : ORDER_FILTERS[filter];
+  if (states === undefined) throw new HttpError(400, 'Unknown order filter');
+  const rows = await db
+    .selectFrom('orders')
+    .leftJoin('users', 'users.id', 'orders.user_id')
+    .select(({ selectFrom }) => [
+      'orders.id',
+      'orders.state',
+      'orders.created_at',
+      'orders.total_price',
+      'orders.upi_reference',
+      'users.email',
+      selectFrom('order_items')
+        .select(({ fn }) => fn.countAll<number>().as('n'))
+        .whereRef('order_items.order_id', '=', 'orders.id')
+        .as('lines'),
+    ])
+    .where('orders.state', 'in', states)
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id')
+    .limit(LISTED)
+    .execute();
+  return {
+    orders: rows.map((row) => ({
+      _id: row.id,
+      number: orderNumber(row.id),
+      state: row.state,
+      createdAt: row.created_at,
+      customer: row.email ?? 'Guest',
+      lines: Number(row.lines),
+      totalPrice: row.total_price,
+      payment: row.upi_reference === null ? 'gateway' : 'upi',
+    })),
+  };
+}
+
+// Everything about one placed order.
+export async function shopOrder(
+  db: Kysely<Database>,
+  id: string,
+  pictureUrl: PictureUrl,
+): Promise<JsonValue> {
+  const order = await db
+    .selectFrom('orders')
+    .leftJoin('users', 'users.id', 'orders.user_id')
+    .leftJoin('gateway_orders', 'gateway_orders.id', 'orders.gateway_order_id')
+    .selectAll('orders')
+    .select(['users.email', 'gateway_orders.payment_id'])
+    .where('orders.id', '=', id)
+    .where('orders.state', 'in', PLACED_STATES)
+    .executeTakeFirst();
+  if (order === undefined) throw new HttpError(404, 'This order is unknown');
+  const items = await db
+    .selectFrom('order_items')
+    .selectAll()
+    .where('order_id', '=', id)
+    .orderBy('position')
+    .execute();
+  return {
+    _id: order.id,
+    number: orderNumber(order.id),
+    state: order.state,
+    createdAt: order.created_at,
+    customer: order.email ?? 'Guest',
+    orderItems: items.map((item) => itemJson(item, pictureUrl)),
+    shippingAddress: {
+      name: order.ship_name,
+      phone: order.ship_phone,
+      street: order.ship_street,
+      city: order.ship_city,
+      zip: order.ship_zip,
+    },
+    subtotal: order.subtotal,
+    couponCode: order.coupon_code,
+    discount: order.discount,
+    totalPrice: order.total_price,
+    payment:
+      order.upi_reference === null
+        ? { road: 'gateway', gatewayOrderId: order.gateway_order_id, paymentId: order.payment_id }
+        : { road: 'upi', reference: order.upi_reference, app: order.upi_app },
+    paidAt: order.paid_at,
+    confirmed:
+      order.confirmed_at === null ? null : { at: order.confirmed_at, by: order.confirmed_by },
+    delivered:
+      order.delivered_at === null ? null : { at: order.delivered_at, by: order.delivered_by },
+  };
+}
+
+type Moved = Partial<
+  Pick<OrdersTable, 'confirmed_at' | 'confirmed_by' | 'delivered_at' | 'delivered_by'>
+>;
+
+// Moves the order to `to` only from one of `from`, in one statement, so two staff members
+// pressing at once move it once; a refusal says why from the state the order is in.
+async function moveOrder(
+  db: Kysely<Database>,
+  id: string,
+  from: readonly OrderState[],
+  to: OrderState,
+  recorded: Moved,
+  reasons: Partial<Record<OrderState, string>>,
+): Promise<void> {
+  const result = await db
+    .updateTable('orders')
+    .set({ state: to, ...recorded })
+    .where('id', '=', id)
+    .where('state', 'in', from)
+    .executeTakeFirst();
+  if (result.numUpdatedRows > 0n) return;
+  const order = await db
+    .selectFrom('orders')
+    .select('state')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (order === undefined) throw new HttpError(404, 'This order is unknown');
+  throw new HttpError(409, reasons[order.state] ?? 'This order has not been paid');
+}
+
+// After the staff member found the reference on the shop's UPI statement. Once only.
+export async function confirmUpiPayment(
+  db: Kysely<Database>,
+  id: string,
+  staff: StaffMember,
+): Promise<void> {
+  const confirmed = 'This UPI payment has already been confirmed';
+  await moveOrder(
+    db,
+    id,
+    ['upi_claimed'],
+    'upi_confirmed',
+    { confirmed_at: new Date().toISOString(), confirmed_by: staff.email },
+    {
+      upi_confirmed: confirmed,
+      delivered: confirmed,
+      paid: 'This order was paid through the payment gateway',
+    },
+  );
+}
+
+// Once only, and only for an order whose payment the shop holds.
+export async function markDelivered(
+  db: Kysely<Database>,
+  id: string,
+  staff: StaffMember,
+): Promise<void> {
+  await moveOrder(
+    db,
+    id,
+    ORDER_FILTERS.paid,
+    'delivered',
+    { delivered_at: new Date().toISOString(), delivered_by: staff.email },
+    {
+      delivered: 'This order has already been marked delivered',
+      upi_claimed: 'Confirm the UPI payment before marking the order delivered',
+    },
+  );
+}

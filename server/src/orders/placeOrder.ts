@@ -1,0 +1,173 @@
+import type { Kysely, Transaction } from 'kysely';
+
+import type { CouponBook } from '../catalogue/coupons';
+import { isUniqueViolation } from '../db/connect';
+import type { Database, OrderState } from '../db/schema';
+import { isStorableText, type JsonObject, jsonObjectBody } from '../http/body';
+import { HttpError } from '../http/errors';
+import type { JsonValue } from '../http/json';
+import { newId } from '../ids';
+import type { GatewayOrder, PaymentGateway } from '../payments/gateway';
+import { appAmount, type PricedOrder, priceOrder } from './pricing';
+import { type Purchase, readPurchase } from './purchase';
+
+// The customer placing the order, or null for a guest.
+export type Buyer = string | null;
+
+type Road = { gatewayOrderId: string } | { upiReference: string; upiApp: string };
+
+async function insertOrder(
+  trx: Transaction<Database>,
+  id: string,
+  buyer: Buyer,
+  purchase: Purchase,
+  priced: PricedOrder,
+  road: Road,
+  now: string,
+): Promise<void> {
+  const byGateway = 'gatewayOrderId' in road;
+  const state: OrderState = byGateway ? 'awaiting_payment' : 'upi_draft';
+  const { address } = purchase;
+  await trx
+    .insertInto('orders')
+    .values({
+      id,
+      user_id: buyer,
+      state,
+      subtotal: priced.subtotal,
+      coupon_code: priced.couponCode,
+      discount: priced.discount,
+      total_price: priced.total,
+      ship_name: address.name,
+      ship_phone: address.phone,
+      ship_street: address.street,
+      ship_city: address.city,
+      ship_zip: address.zip,
+      gateway_order_id: byGateway ? road.gatewayOrderId : null,
+      upi_reference: byGateway ? null : road.upiReference,
+      upi_app: byGateway ? null : road.upiApp,
+      created_at: now,
+      paid_at: null,
+      confirmed_at: null,
+      confirmed_by: null,
+      delivered_at: null,
+      delivered_by: null,
+    })
+    .execute();
+  await trx
+    .insertInto('order_items')
+    .values(
+      priced.lines.map((line, position) => ({
+        id: newId(),
+        order_id: id,
+        position,
+        product_id: line.productId,
+        name: line.name,
+        qty: line.qty,
+        price: line.price,
+        // Written back as the catalogue writes it: 129 as 129, 129.5 as 129.5.
+        price_is_double: 0,
+        image: line.image,
+      })),
+    )
+    .execute();
+}
+
+async function readAndPrice(db: Kysely<Database>, coupons: CouponBook, fields: JsonObject) {
+  const amount = appAmount(fields.amount);
+  const purchase = readPurchase(fields);
+  return { purchase, priced: await priceOrder(db, coupons, purchase, amount) };
+}
+
+// The gateway order is made for the server's amount, then recorded with the shop's order
+// awaiting its payment.
+export async function startGatewayOrder(
+  db: Kysely<Database>,
+  coupons: CouponBook,
+  gateway: PaymentGateway,
+  body: unknown,
+  buyer: Buyer,
+): Promise<{ key_id: string; order: GatewayOrder }> {
+  const { purchase, priced } = await readAndPrice(db, coupons, jsonObjectBody(body));
+  const id = newId();
+  const order = await gateway.createOrder(priced.totalPaise, id);
+  const now = new Date().toISOString();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('gateway_orders')
+      .values({
+        id: order.id,
+        amount: order.amount,
+        currency: order.currency,
+        receipt: order.receipt,
+        created_at: now,
+        test_payment_id: null,
+        payment_id: null,
+      })
+      .execute();
+    await insertOrder(trx, id, buyer, purchase, priced, { gatewayOrderId: order.id }, now);
+  });
+  return { key_id: gateway.keyId, order };
+}
+
+const UPI_REFERENCE = /^[A-Za-z0-9]{1,35}$/;
+const MAX_APP_NAME = 50;
+
+function upiFields(fields: JsonObject): { upiReference: string; upiApp: string } {
+  const reference = fields.reference;
+  if (typeof reference !== 'string' || !UPI_REFERENCE.test(reference)) {
+    throw new HttpError(400, 'The UPI transaction reference is missing or not valid');
+  }
+  const app = fields.app;
+  if (!isStorableText(app) || app.trim() === '' || app.length > MAX_APP_NAME) {
+    throw new HttpError(400, 'The UPI app is missing or not valid');
+  }
+  return { upiReference: reference, upiApp: app.trim() };
+}
+
+function upiOrderJson(id: string, reference: string, total: number, status: string): JsonValue {
+  return { _id: id, reference, totalPrice: total, status };
+}
+
+// A UPI purchase is recorded before the shopper leaves for the UPI app, as a draft the
+// shopper's "Yes, I paid" claims. A reference can name one order only.
+export async function startUpiOrder(
+  db: Kysely<Database>,
+  coupons: CouponBook,
+  body: unknown,
+  buyer: Buyer,
+): Promise<JsonValue> {
+  const fields = jsonObjectBody(body);
+  const { purchase, priced } = await readAndPrice(db, coupons, fields);
+  const road = upiFields(fields);
+  const id = newId();
+  try {
+    await db.transaction().execute(async (trx) => {
+      await insertOrder(trx, id, buyer, purchase, priced, road, new Date().toISOString());
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) {
+      throw new HttpError(409, 'This UPI transaction reference is already in use');
+    }
+    throw error;
+  }
+  return upiOrderJson(id, road.upiReference, priced.total, 'awaiting_claim');
+}
+
+// The shopper says the UPI payment went through. Claiming again answers the same, so a
+// retry after a lost answer is harmless.
+export async function claimUpiOrder(db: Kysely<Database>, reference: string): Promise<JsonValue> {
+  await db
+    .updateTable('orders')
+    .set({ state: 'upi_claimed', paid_at: new Date().toISOString() })
+    .where('upi_reference', '=', reference)
+    .where('state', '=', 'upi_draft')
+    .execute();
+  const order = await db
+    .selectFrom('orders')
+    .select(['id', 'total_price'])
+    .where('upi_reference', '=', reference)
+    .executeTakeFirst();
+  if (order === undefined) throw new HttpError(404, 'This UPI order is unknown');
+  return upiOrderJson(order.id, reference, order.total_price, 'claimed');
+}

@@ -1,0 +1,114 @@
+import type { Kysely } from 'kysely';
+
+import type { CouponBook } from '../catalogue/coupons';
+import { textList } from '../catalogue/products';
+import type { Database } from '../db/schema';
+import { HttpError } from '../http/errors';
+import { type Purchase, UNKNOWN_PRODUCT } from './purchase';
+
+export const MIN_AMOUNT_PAISE = 100;
+// Far above any basket of this shop; anything larger is a client fault, not a purchase.
+export const MAX_AMOUNT_RUPEES = 1_000_000;
+// The app's amount may differ from the server's by float noise, never by money.
+const AMOUNT_TOLERANCE_RUPEES = 0.005;
+
+export const PRICES_CHANGED = 'The prices in your bag have changed. Please review your bag.';
+const TOO_SMALL = 'The amount must be at least ₹1';
+const TOO_LARGE = 'The amount is too large for one payment';
+
+// The amount as the app sent it: only its shape is checked here.
+export function appAmount(amount: unknown): number {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) {
+    throw new HttpError(400, 'The amount must be a number of rupees');
+  }
+  if (amount <= 0) throw new HttpError(400, 'The amount must be more than zero');
+  if (amount > MAX_AMOUNT_RUPEES) throw new HttpError(400, TOO_LARGE);
+  if (Math.round(amount * 100) < MIN_AMOUNT_PAISE) throw new HttpError(400, TOO_SMALL);
+  return amount;
+}
+
+export interface CouponTerms {
+  type: string;
+  discount: number;
+}
+
+// The checkout's rule: a percentage off, or a fixed amount off; never below nothing.
+export function totalAfterCoupon(subtotal: number, coupon: CouponTerms | undefined): number {
+  if (coupon === undefined) return subtotal;
+  const total =
+    coupon.type === 'PERCENTAGE'
+      ? subtotal * (1 - coupon.discount / 100)
+      : subtotal - coupon.discount;
+  return Math.max(0, total);
+}
+
+export interface PricedLine {
+  productId: string;
+  name: string;
+  qty: number;
+  price: number;
+  image: string | null;
+}
+
+export interface PricedOrder {
+  lines: PricedLine[];
+  subtotal: number;
+  couponCode: string | null;
+  discount: number;
+  total: number;
+  totalPaise: number;
+}
+
+// Prices the lines from the catalogue as it stands and the coupon as it is now, summed in
+// the bag's order as the app sums them, so an honest app's amount matches to the paisa.
+export async function priceOrder(
+  db: Kysely<Database>,
+  coupons: CouponBook,
+  purchase: Purchase,
+  amount: number,
+): Promise<PricedOrder> {
+  const rows = await db
+    .selectFrom('products')
+    .select(['id', 'name', 'price', 'images'])
+    .where(
+      'id',
+      'in',
+      purchase.lines.map((line) => line.productId),
+    )
+    .execute();
+  const products = new Map(rows.map((row) => [row.id, row]));
+
+  let subtotal = 0;
+  const lines = purchase.lines.map(({ productId, qty }): PricedLine => {
+    const product = products.get(productId);
+    if (product === undefined) throw new HttpError(400, UNKNOWN_PRODUCT);
+    subtotal += qty * product.price;
+    const [image] = textList(product.images, 'images');
+    return { productId, name: product.name, qty, price: product.price, image: image ?? null };
+  });
+
+  let coupon: CouponTerms | undefined;
+  if (purchase.couponCode !== null) {
+    try {
+      coupon = coupons.inForce(purchase.couponCode);
+    } catch (error) {
+      // Every refusal of a purchase is a 400, whatever /coupons/validate answers.
+      if (error instanceof HttpError) throw new HttpError(400, error.message);
+      throw error;
+    }
+  }
+
+  const total = totalAfterCoupon(subtotal, coupon);
+  if (Math.abs(amount - total) > AMOUNT_TOLERANCE_RUPEES) throw new HttpError(400, PRICES_CHANGED);
+  const totalPaise = Math.round(total * 100);
+  if (totalPaise < MIN_AMOUNT_PAISE) throw new HttpError(400, TOO_SMALL);
+  if (total > MAX_AMOUNT_RUPEES) throw new HttpError(400, TOO_LARGE);
+  return {
+    lines,
+    subtotal,
+    couponCode: purchase.couponCode,
+    discount: subtotal - total,
+    total,
+    totalPaise,
+  };
+}

@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from '../../e2e/support/browser';
+import { DEFAULT_DEMO_STAFF } from '../src/config';
+import { bearer, deliveredFlags, initiate, line, newCustomer, purchase } from './support/purchases';
+import { testServerForFile } from './support/testServer';
+
+// The staff's journey through /admin/ in Chromium, at a desk's width and a phone's.
+describe('the back office in Chromium', () => {
+  const server = testServerForFile();
+  let browser: Browser;
+  let customer: { id: string; token: string };
+  let gatewayOrder: string;
+  let upiOrder: string;
+
+  before(async () => {
+    browser = await launchBrowser();
+    customer = await newCustomer(server);
+    const bag = [line('aria-velvet-sofa', 2), line('arc-floor-lamp'), line('ceramic-vase')];
+    const { order } = await initiate(
+      server,
+      purchase(bag, { amount: (2 * 45999 + 7499.5 + 1299.99) * 0.9, couponCode: 'SAVE10' }),
+      bearer(customer.token),
+    );
+    await server.request('POST', '/gateway/pay', { body: { order_id: order.id } });
+    gatewayOrder = order.receipt;
+    const draft = await server.request('POST', '/api/upi-orders', {
+      body: purchase([line('ceramic-vase')], { reference: 'LV1797700000123', app: 'PhonePe' }),
+    });
+    upiOrder = (draft.json as { _id: string })._id;
+    await server.request('POST', '/api/upi-orders/LV1797700000123/claim');
+  });
+  after(() => browser?.close());
+
+  const number = (id: string) => `#${id.slice(-6).toUpperCase()}`;
+
+  async function signedIn(width: number): Promise<Page> {
+    const page = await browser.newPage({ viewport: { width, height: 900 } });
+    await page.goto(`${server.origin}/admin/`);
+    await page.getByLabel('E-mail').fill(DEFAULT_DEMO_STAFF.email);
+    await page.getByLabel('Password').fill(DEFAULT_DEMO_STAFF.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('heading', { name: 'Orders', exact: true }).waitFor();
+    return page;
+  }
+
+  const fitsWidth = (page: Page) =>
+    page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+
+  it('refuses a wrong password where the form is', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${server.origin}/admin/`);
+    await page.getByLabel('E-mail').fill(DEFAULT_DEMO_STAFF.email);
+    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByLabel('Password').press('Enter');
+    await page.getByRole('alert').filter({ hasText: 'Incorrect e-mail or password' }).waitFor();
+    await page.close();
+  });
+
+  it('finds the claimed UPI order, confirms its payment and marks it delivered, by keyboard', async () => {
+    const page = await signedIn(1280);
+    assert.equal(await page.getByText(`Signed in as ${DEFAULT_DEMO_STAFF.email}`).count(), 1);
+    const orders = page.getByRole('table', { name: 'Orders' });
+    const upiRow = orders.getByRole('row').filter({ hasText: number(upiOrder) });
+    assert.match(
+      (await upiRow.textContent()) ?? '',
+      /Guest.*₹1,299\.99.*Awaiting UPI confirmation/,
+    );
+    const gatewayRow = orders.getByRole('row').filter({ hasText: number(gatewayOrder) });
+    assert.match((await gatewayRow.textContent()) ?? '', /3₹90,717\.74Paid$/);
+
+    await page.getByLabel('Show').selectOption({ label: 'Awaiting UPI confirmation' });
+    await page.waitForURL(/#\/orders\?state=awaiting_confirmation$/);
+    await orders.getByRole('row').nth(1).waitFor();
+    assert.equal(await orders.getByRole('row').count(), 2, 'the header and the one UPI order');
+
+    await page.getByRole('link', { name: number(upiOrder) }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: `Order ${number(upiOrder)}` }).waitFor();
+    assert.match(
+      await page.locator('dl').innerText(),
+      /UPI reference LV1797700000123, via PhonePe/,
+    );
+
+    await page.getByRole('button', { name: 'Confirm UPI payment' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('status').filter({ hasText: 'UPI payment confirmed' }).waitFor();
+    assert.match(
+      await page.locator('dl').innerText(),
+      /UPI payment confirmed\n.* by staff@larkvale\.in/,
+    );
+    assert.equal(await page.getByRole('button', { name: 'Confirm UPI payment' }).count(), 0);
+
+    await page.getByRole('button', { name: 'Mark delivered' }).focus();
+    await page.keyboard.press('Space');
+    await page.getByRole('status').filter({ hasText: 'marked delivered' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Mark delivered' }).count(), 0);
+    assert.match(await page.locator('dl').innerText(), /Status\s+Delivered/);
+    await page.close();
+  });
+
+  it('at a phone’s width, marks the customer’s order delivered, which their order list then shows', async () => {
+    const page = await signedIn(412);
+    assert.ok(await fitsWidth(page), 'the list fits 412 px');
+    await page.getByRole('link', { name: number(gatewayOrder) }).click();
+    await page.getByRole('heading', { name: `Order ${number(gatewayOrder)}` }).waitFor();
+    assert.ok(await fitsWidth(page), 'the order fits 412 px');
+    const facts = await page.locator('dl').innerText();
+    assert.match(facts, /Coupon\s+SAVE10/);
+    assert.match(facts, /Ship to\s+Meera Iyer, 22 Residency Road, Bengaluru 560025/);
+    assert.match(facts, /Gateway payment pay_\w+/);
+    assert.equal(await page.getByRole('table', { name: 'Lines' }).getByRole('row').count(), 4);
+
+    await page.getByRole('button', { name: 'Mark delivered' }).click();
+    await page.getByRole('status').filter({ hasText: 'marked delivered' }).waitFor();
+    assert.deepEqual(await deliveredFlags(server, customer.token), [[gatewayOrder, true]]);
+
+    await page.getByRole('link', { name: 'Back to orders' }).click();
+    await page.getByRole('heading', { name: 'Orders', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('heading', { name: 'Staff sign-in' }).waitFor();
+    await page.close();
+  });
+
+  it('tells a customer’s token that it opens nothing here', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${server.origin}/admin/`);
+    await page.evaluate((token) => {
+      sessionStorage.setItem('larkvale-staff', JSON.stringify({ email: 'x', token }));
+    }, customer.token);
+    await page.reload();
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'This account is not a staff account of the shop' })
+      .waitFor();
+    await page.close();
+  });
+});
