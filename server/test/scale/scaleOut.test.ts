@@ -94,9 +94,10 @@ describe(
       instances[index] = await ShopInstance.start(ports[index], settings);
     }
 
-    async function count(table: string, ids: string[]): Promise<number> {
+    async function count(table: string, ids: string[], column = 'id'): Promise<number> {
       const { rows } = await sql.query<{ n: string }>(
-        `select count(*) as n from ${pg.escapeIdentifier(table)} where id = any($1)`,
+        `select count(*) as n from ${pg.escapeIdentifier(table)}
+         where ${pg.escapeIdentifier(column)} = any($1)`,
         [ids],
       );
       return Number(rows[0].n);
@@ -106,7 +107,12 @@ describe(
       const { accounts, orders, payments } = result.ledger;
       assert.ok(payments.length > 0, 'no payment went through');
       assert.equal(await count('users', accounts), accounts.length, 'accounts lost');
-      assert.equal(await count('gateway_orders', orders), orders.length, 'orders lost');
+      assert.equal(await count('gateway_orders', orders), orders.length, 'gateway orders lost');
+      assert.equal(
+        await count('orders', orders, 'gateway_order_id'),
+        orders.length,
+        'shop orders lost',
+      );
       assert.equal(await count('payments', payments), payments.length, 'payments lost');
     }
 
