@@ -1,28 +1,13 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
-
 import { useShopSession } from './support/session';
+import { openProfileTab, shown, signIn } from './support/shopper';
 import { everythingStored } from './support/storage';
 
 // The seeded demo customer (server/src/seed).
 const DEMO_EMAIL = 'demo@larkvale.in';
 const DEMO_PASSWORD = 'larkvale-demo';
-
-// Pages under the top one stay in the document, hidden: look only at what is on screen.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-
-async function openProfileTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await shown(page.getByText('Account', { exact: true })).waitFor();
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await shown(page.getByRole('textbox', { name: 'Email' })).fill(email);
-  await shown(page.getByRole('textbox', { name: 'Password' })).fill(password);
-  await shown(page.getByRole('button', { name: 'Sign In', exact: true })).click();
-}
 
 describe('accounts and orders', () => {
   const session = useShopSession();

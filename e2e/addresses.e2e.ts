@@ -4,7 +4,7 @@ import { afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { productId } from './support/catalogue';
-import { fillAddress, payByCard } from './support/checkout';
+import { fillAddress, payByCard } from './support/shopper';
 import { useShopSession } from './support/session';
 
 const CHAIR = 'Noor Accent Chair';

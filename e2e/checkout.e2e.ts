@@ -1,66 +1,26 @@
 import assert from 'node:assert/strict';
 import { afterEach, before, beforeEach, describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { fillAddress, payByCard } from './support/checkout';
 import { useShopSession } from './support/session';
+import {
+  choosePayment,
+  expectSummary,
+  fillAddress,
+  leaveForUpiAppAndReturn,
+  openProduct,
+  payByCard,
+  pressOverPrompt,
+  shown,
+  snackbar,
+  summary,
+} from './support/shopper';
 
 // Seeded prices: 12499.5 + 8999.99 = 21499.49, shown ₹21499. With SAVE10 (10 %) the total is
 // 19349.541 (₹19350) and the discount 2149.949 (₹2150).
 const CHAIR = 'Noor Accent Chair';
 const RUG = 'Kilim Floor Rug';
-
-// Pages under the top one stay in the document, hidden: look only at what is on screen.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-
-function summary(page: Page, label: string): Locator {
-  return page.getByTestId(`summary-${label}`);
-}
-
-async function expectSummary(page: Page, rows: Record<string, string>): Promise<void> {
-  for (const [label, amount] of Object.entries(rows)) {
-    await summary(page, label).getByText(amount, { exact: true }).waitFor();
-  }
-}
-
-async function snackbar(page: Page, text: string | RegExp): Promise<void> {
-  await page.getByText(text).last().waitFor();
-}
-
-async function openProduct(page: Page, name: string): Promise<void> {
-  await shown(page.getByRole('button', { name })).first().click();
-  await shown(page.getByText('Buy Now')).waitFor();
-}
-
-async function choosePayment(page: Page, title: string): Promise<void> {
-  await page.getByRole('radio', { name: title }).click();
-  await page.getByRole('radio', { name: title, checked: true }).waitFor();
-}
-
-/**
- * Presses a control on a page that has handed a link to another program. Chromium then holds
- * its "open with" prompt over the tab, which takes all pointer input in a headless browser, so
- * the press is delivered to the page directly.
- */
-async function pressOverPrompt(control: Locator): Promise<void> {
-  await control.dispatchEvent('click');
-}
-
-// Sent as text: the test runner's compiler would add helpers the page does not have.
-function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  return page.evaluate(`
-    Object.defineProperty(document, 'visibilityState', { configurable: true, value: '${state}' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  `);
-}
-
-/** What a phone does when a UPI app takes the link: the shop goes to the background and back. */
-async function leaveForUpiAppAndReturn(page: Page): Promise<void> {
-  await setVisibility(page, 'hidden');
-  await page.waitForTimeout(200);
-  await setVisibility(page, 'visible');
-}
 
 describe('checkout', () => {
   // One shop for both suites below.

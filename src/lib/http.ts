@@ -26,11 +26,11 @@ export function httpGet(url: string, headers: HttpHeaders = {}): Promise<HttpRes
   return send(url, { method: 'GET', headers: { ...headers } });
 }
 
-/** The body text goes out as UTF-8. */
+/** The body text goes out as UTF-8; without one the request has no body. */
 export function httpPost(
   url: string,
   headers: HttpHeaders,
-  bodyText: string,
+  bodyText?: string,
 ): Promise<HttpResponse> {
   return send(url, { method: 'POST', headers: { ...headers }, body: bodyText });
 }

@@ -62,3 +62,8 @@ export function upiAppLink(link: string, packageName: string): string {
       return link;
   }
 }
+
+/** The same link under another transaction reference, which is always its last parameter. */
+export function withTransactionReference(link: string, reference: string): string {
+  return link.slice(0, link.lastIndexOf('&tr=') + '&tr='.length) + reference;
+}

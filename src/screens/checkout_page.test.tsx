@@ -23,9 +23,11 @@ import { onFakeClock } from '../test_support/fake_timers';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const cart = CartService.instance;
 
-/** A client whose coupon answers the test gives by hand. */
+/** A client whose coupon answers the test gives by hand; UPI orders are taken at once. */
 class HeldCouponApi extends ApiService {
   readonly answers: { resolve: (coupon: Coupon) => void; reject: (e: unknown) => void }[] = [];
+  readonly upiOrders: string[] = [];
+  readonly claims: string[] = [];
 
   constructor() {
     super('http://127.0.0.1:9/api');
@@ -34,7 +36,17 @@ class HeldCouponApi extends ApiService {
   override validateCoupon(): Promise<Coupon> {
     return new Promise((resolve, reject) => this.answers.push({ resolve, reject }));
   }
+
+  override async createUpiOrder(...[, , handOff]: UpiOrderArguments): Promise<void> {
+    this.upiOrders.push(handOff.app);
+  }
+
+  override async claimUpiOrder(reference: string): Promise<void> {
+    this.claims.push(reference);
+  }
 }
+
+type UpiOrderArguments = Parameters<ApiService['createUpiOrder']>;
 
 function Shell() {
   return <Text>Tab shell</Text>;
@@ -144,12 +156,13 @@ describe('the checkout page', () => {
     }
     await act(async () => fireEvent.press(button('BHIM UPI')));
     expect(screen.queryByText('Pay ₹899.10 using')).toBeNull();
+    expect(api.upiOrders).toEqual(['BHIM UPI']);
     expect(launcher.launched).toHaveLength(1);
     expect(launcher.launched[0]).toMatch(/^upi:\/\/pay\?pa=/);
   });
 
   it('asks after the return from the UPI app, and "Yes, I paid" opens the success page', async () => {
-    const { lifecycle, navigation, launcher } = await renderCheckout();
+    const { api, lifecycle, navigation, launcher } = await renderCheckout();
     launcher.outcomes = { phonepe: 'opened' };
     fillAddress();
     fireEvent.press(screen.getByRole('radio', { name: 'PhonePe' }));
@@ -168,5 +181,8 @@ describe('the checkout page', () => {
       'OrderSuccessScreen',
     ]);
     expect(cart.items).toHaveLength(0);
+    // The claim names the reference the link carried.
+    expect(api.claims).toHaveLength(1);
+    expect(launcher.launched[0]).toMatch(new RegExp(`&tr=${api.claims[0]}$`));
   });
 });

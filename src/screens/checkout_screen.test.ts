@@ -10,7 +10,8 @@ import { FakePaymentSheet } from '../platform/fake_payment_sheet';
 import { FakeUrlLauncher } from '../platform/fake_url_launcher';
 import { ApiService } from '../services/api_service';
 import { CartService } from '../services/cart_service';
-import { fillCheckoutBag } from '../test_support/checkout_page';
+import { AccountDevice, GOOGLE_PLACEHOLDER_TOKEN } from '../test_support/accounts';
+import { CHECKOUT_PURCHASE_JSON, fillCheckoutBag } from '../test_support/checkout_page';
 import { onFakeClock } from '../test_support/fake_timers';
 import { jsonReply, makeCoupon } from '../test_support/fixtures';
 import { TestServer } from '../test_support/test_server';
@@ -21,8 +22,11 @@ const cart = CartService.instance;
 
 beforeEach(() => fillCheckoutBag(cart));
 
-/** A checkout page state on the fakes and the local test server, attached as when shown. */
-function openCheckout() {
+/**
+ * A checkout page state on the fakes and the local test server, attached as when shown;
+ * `device` holds whoever is signed in.
+ */
+function openCheckout(device = new AccountDevice(server.baseUrl)) {
   const sheet = new FakePaymentSheet();
   const lifecycle = new FakeAppLifecycle();
   const launcher = new FakeUrlLauncher();
@@ -37,6 +41,7 @@ function openCheckout() {
       geocoder: location,
     },
     new ApiService(server.baseUrl),
+    device.createAuth(),
   );
   state.widget = { navigation: navigation as unknown as AppNavigation };
   const detach = ScreenState._attach(state, () => undefined);
@@ -51,11 +56,11 @@ function openCheckout() {
 type Checkout = ReturnType<typeof openCheckout>;
 
 function fillAddress(state: _CheckoutScreenState): void {
-  state._nameController.text = 'Asha Verma';
+  state._nameController.text = ' Asha Verma';
   state._phoneController.text = ' 98450 12345 ';
-  state._addressController.text = '12 MG Road';
-  state._cityController.text = 'Bengaluru';
-  state._zipController.text = '560001';
+  state._addressController.text = '12 MG Road  ';
+  state._cityController.text = '\tBengaluru';
+  state._zipController.text = '560001 ';
 }
 
 describe('"Pay Now"', () => {
@@ -91,17 +96,25 @@ describe('"Pay Now" on each road', () => {
 
   async function payBy(method: string, checkout: Checkout = openCheckout()): Promise<Checkout> {
     fillAddress(checkout.state);
-    checkout.state._appliedCoupon = makeCoupon({ discount: 10n, type: 'PERCENTAGE' });
+    checkout.state._appliedCoupon = makeCoupon({
+      code: 'SAVE10',
+      discount: 10n,
+      type: 'PERCENTAGE',
+    });
     checkout.state._selectedPaymentMethod = method;
     await checkout.state._startPayment();
     return checkout;
   }
 
-  it('the gateway gets the unrounded total after the coupon and the phone as typed', async () => {
-    const order = { id: 'order_T3st', entity: 'order', amount: 89910n, currency: 'INR' };
-    server.answer('/api/razorpay-initiate', jsonReply({ key_id: 'rzp_test_k3y', order }));
+  const gatewayOrder = { id: 'order_T3st', entity: 'order', amount: 89910n, currency: 'INR' };
+
+  it('the gateway gets the unrounded total after the coupon, the bag, the trimmed address and the code; the sheet the phone as typed', async () => {
+    server.answer(
+      '/api/razorpay-initiate',
+      jsonReply({ key_id: 'rzp_test_k3y', order: gatewayOrder }),
+    );
     const { state, sheet } = await payBy('razorpay');
-    expect(server.lastRequest.body.toString()).toBe('{"amount":899.1}');
+    expect(server.lastRequest.body.toString()).toBe(`{"amount":899.1,${CHECKOUT_PURCHASE_JSON}}`);
     expect(sheet.opened[0].prefill).toEqual({
       contact: ' 98450 12345 ',
       email: appConfig().placeholderEmail,
@@ -120,6 +133,7 @@ describe('"Pay Now" on each road', () => {
   it('direct PhonePe hands the total to PhonePe and waits for the return', async () => {
     const checkout = openCheckout();
     checkout.launcher.outcomes = { phonepe: 'opened' };
+    server.answer('/api/upi-orders', jsonReply({ _id: 'o1' }));
     const { state, launcher } = await payBy('phonepe_direct', checkout);
     expect(launcher.launched).toHaveLength(1);
     expect(launcher.launched[0]).toMatch(/^phonepe:\/\//);
@@ -127,6 +141,34 @@ describe('"Pay Now" on each road', () => {
     expect(state._awaitingUpiReturn).toBe(true);
     expect(state._pendingUpiTransactionRef).toBe('LV1766228400123');
     expect(state._isLoading).toBe(true);
+  });
+});
+
+describe('whose order it is', () => {
+  const SIGNED_IN = '{"firstName":"Aanya","token":"tok.abc"}';
+
+  it.each([
+    ['a signed-in customer sends the sign-in token', 'tok.abc', 'Bearer tok.abc'],
+    ['a guest sends none', null, undefined],
+    // A Google sign-in holds no token of the shop's: its order is a guest's.
+    ['a Google sign-in sends none', GOOGLE_PLACEHOLDER_TOKEN, undefined],
+  ])('%s, to the gateway order and the UPI order alike', async (_who, token, authorization) => {
+    server.answer('/api/razorpay-initiate', { status: 500, body: '' });
+    server.answer('/api/upi-orders', { status: 500, body: '' });
+    for (const method of ['razorpay', 'phonepe_direct']) {
+      const device = new AccountDevice(server.baseUrl);
+      if (token !== null) device.signIn(token, SIGNED_IN);
+      // Pay Now at once: the page waits for the sign-in to be restored.
+      const { state } = openCheckout(device);
+      fillAddress(state);
+      state._selectedPaymentMethod = method;
+      await state._startPayment();
+      expect(server.lastRequest.headers.authorization).toBe(authorization);
+    }
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/api/razorpay-initiate',
+      '/api/upi-orders',
+    ]);
   });
 });
 
@@ -138,6 +180,7 @@ describe('coming back from a UPI app', () => {
     fillAddress(state);
     state._selectedPaymentMethod = 'phonepe_direct';
     launcher.outcomes = { phonepe: 'opened' };
+    server.answer('/api/upi-orders', jsonReply({ _id: 'o1' }));
     await state._startPayment();
     lifecycle.resume();
     jest.advanceTimersByTime(500);
@@ -145,6 +188,10 @@ describe('coming back from a UPI app', () => {
     state._answerUpiPaid();
     expect(cart.items).toHaveLength(0);
     expect(navigation.replace).toHaveBeenCalledWith('OrderSuccessScreen');
+    while (server.requests.length < 2) await new Promise((resolve) => setImmediate(resolve));
+    expect(server.lastRequest.path).toBe(
+      `/api/upi-orders/${state._pendingUpiTransactionRef}/claim`,
+    );
   });
 });
 

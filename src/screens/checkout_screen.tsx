@@ -28,6 +28,8 @@ import type {
 } from '../platform/payment_sheet';
 import { ApiService } from '../services/api_service';
 import { useApiServiceFactory } from '../services/api_service_context';
+import { AuthService } from '../services/auth_service';
+import { useAuthServiceFactory } from '../services/auth_service_context';
 import { CartService } from '../services/cart_service';
 import { AppColors } from '../theme/colors';
 import { outfit, playfair } from '../theme/fonts';
@@ -93,7 +95,11 @@ export class _CheckoutScreenState
   readonly _phoneController: TextEditingController;
   readonly _couponController: TextEditingController;
 
-  constructor(devices: CheckoutDevices, apiService: ApiService = new ApiService()) {
+  constructor(
+    devices: CheckoutDevices,
+    apiService: ApiService = new ApiService(),
+    readonly _authService: AuthService = new AuthService(),
+  ) {
     super();
     this._apiService = apiService;
     this._address = new AddressForm(this, devices.location, devices.geocoder);
@@ -105,7 +111,7 @@ export class _CheckoutScreenState
       this._cartService,
       createPaymentSheet,
     );
-    this._upi = new UpiRoad(this, this._cartService, urlLauncher, lifecycle);
+    this._upi = new UpiRoad(this, apiService, this._cartService, urlLauncher, lifecycle);
     const { name, address, city, zip, phone, key } = this._address;
     this._formKey = key;
     [this._nameController, this._addressController, this._cityController] = [name, address, city];
@@ -156,9 +162,21 @@ export class _CheckoutScreenState
     return this._snackbars.message;
   }
 
-  /** What "Pay Now" pays for, read when it is pressed. */
+  /** What "Pay Now" pays for, read when it is pressed, once the sign-in is restored. */
   get _order(): CheckoutOrder {
-    return { amount: this._finalTotal, contact: this._phoneController.text };
+    return {
+      amount: this._finalTotal,
+      contact: this._phoneController.text,
+      purchase: {
+        items: this._cartService.items.map((line) => ({
+          product: line.product.id,
+          qty: line.quantity,
+        })),
+        shippingAddress: this._address.shippingAddress,
+        couponCode: this._appliedCoupon?.code ?? null,
+      },
+      token: this._authService.serverToken,
+    };
   }
 
   readonly _back = (): void => this.widget.navigation.goBack();
@@ -174,6 +192,9 @@ export class _CheckoutScreenState
       return;
     }
     this.setState(() => (this._isLoading = true));
+    // The order is the signed-in customer's only once this page knows who that is.
+    await this._authService.ready;
+    if (!this.mounted) return;
     switch (this._selectedPaymentMethod) {
       case 'upi_direct':
         return this._launchUpiPayment();
@@ -197,15 +218,16 @@ export class _CheckoutScreenState
     link: string,
     amountText: string,
     reference: string,
-  ): Promise<void> => this._upi.showAppSelector(link, amountText, reference);
+  ): Promise<void> => this._upi.showAppSelector(link, amountText, reference, this._order);
   readonly _dismissUpiSheet = (): void => this._upi.dismissSheet();
-  readonly _chooseUpiApp = (app: UpiApp): void => this._upi.chooseApp(app);
+  readonly _chooseUpiApp = (app: UpiApp): void => void this._upi.chooseApp(app);
   readonly _launchSpecificUpiApp = (
     link: string,
     packageName: string,
     appName: string,
     reference: string,
-  ): Promise<void> => this._upi.launchApp(link, { packageName, name: appName }, reference);
+  ): Promise<void> =>
+    this._upi.launchApp(link, { packageName, name: appName }, reference, this._order);
   readonly _didResume = (): void => this._upi.didResume();
   readonly _answerUpiPaid = (): void => this._upi.answerPaid();
   readonly _answerUpiNotPaid = (): void => this._upi.answerNotPaid();
@@ -398,7 +420,8 @@ export function CheckoutScreen() {
   const navigation = useAppNavigation();
   const devices = useCheckoutDevices();
   const createApi = useApiServiceFactory();
-  const state = useScreenState(() => new _CheckoutScreenState(devices, createApi()), {
+  const createAuth = useAuthServiceFactory();
+  const state = useScreenState(() => new _CheckoutScreenState(devices, createApi(), createAuth()), {
     navigation,
   });
   const { bottom } = useSafeAreaInsets();

@@ -3,7 +3,8 @@
  */
 import { MessageException } from '../lib/message_exception';
 import { DROP_CONNECTION, TestServer, type Reply } from '../test_support/test_server';
-import { ApiService, type RazorpayPayment } from './api_service';
+import { CHECKOUT_PURCHASE_JSON, checkoutOrderFor } from '../test_support/checkout_page';
+import { ApiService, UpiReferenceInUse, type RazorpayPayment } from './api_service';
 
 const server = TestServer.forTestFile();
 let api: ApiService;
@@ -30,6 +31,10 @@ const PAYMENT: RazorpayPayment = {
   razorpay_payment_id: 'pay_1',
   razorpay_signature: 'sig',
 };
+
+// A purchase as the checkout hands it over, and as it then goes out after the amount.
+const PURCHASE = checkoutOrderFor().purchase;
+const PURCHASE_JSON = CHECKOUT_PURCHASE_JSON;
 
 type Operation = {
   name: string;
@@ -76,7 +81,7 @@ const OPERATIONS: Operation[] = [
   {
     name: 'createRazorpayOrder',
     path: '/api/razorpay-initiate',
-    call: () => api.createRazorpayOrder(5),
+    call: () => api.createRazorpayOrder(5, PURCHASE, null),
     statusMessage: 'Failed to create payment order',
     prefix: 'Error creating order: ',
     okBody: '{}',
@@ -88,6 +93,14 @@ const OPERATIONS: Operation[] = [
     statusMessage: 'Payment verification failed',
     prefix: 'Error verifying payment: ',
     okBody: '',
+  },
+  {
+    name: 'claimUpiOrder',
+    path: '/api/upi-orders/LV1766228400123/claim',
+    call: () => api.claimUpiOrder('LV1766228400123'),
+    statusMessage: 'Failed to claim payment',
+    prefix: 'Error claiming payment: ',
+    okBody: '{}',
   },
 ];
 
@@ -312,23 +325,35 @@ describe('getMyOrders', () => {
 });
 
 describe('createRazorpayOrder', () => {
+  const reply = json('{"key_id":"k","order":{"id":"o","amount":500}}');
+
   it.each([
-    [5, '{"amount":5.0}'],
-    [899.1, '{"amount":899.1}'],
-    [0, '{"amount":0.0}'],
-  ])('writes the amount %p as a double', async (amount, body) => {
-    server.answer('/api/razorpay-initiate', json('{"key_id":"k","order":{"id":"o","amount":500}}'));
-    const reply = await api.createRazorpayOrder(amount);
-    expect(reply.get('key_id')).toBe('k');
-    expect((reply.get('order') as Map<string, unknown>).get('amount')).toBe(500n);
-    expect(server.lastRequest.body.toString('utf8')).toBe(body);
+    [5, '{"amount":5.0,'],
+    [899.1, '{"amount":899.1,'],
+    [0, '{"amount":0.0,'],
+  ])('writes the amount %p first, as a double, then what it buys', async (amount, start) => {
+    server.answer('/api/razorpay-initiate', reply);
+    const answer = await api.createRazorpayOrder(amount, PURCHASE, null);
+    expect(answer.get('key_id')).toBe('k');
+    expect((answer.get('order') as Map<string, unknown>).get('amount')).toBe(500n);
+    expect(server.lastRequest.body.toString('utf8')).toBe(`${start}${PURCHASE_JSON}}`);
     expect(server.lastRequest.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it.each([
+    ['a signed-in customer', 'tok.abc', 'Bearer tok.abc'],
+    ['a guest', null, undefined],
+  ])('carries the token of %s', async (_who, token, authorization) => {
+    server.answer('/api/razorpay-initiate', reply);
+    await api.createRazorpayOrder(5, { ...PURCHASE, couponCode: null }, token);
+    expect(server.lastRequest.headers.authorization).toBe(authorization);
+    expect(server.lastRequest.body.toString('utf8')).toMatch(/,"couponCode":null}$/);
   });
 
   it.each([NaN, Infinity, -Infinity])(
     'refuses the amount %p without calling the server',
     async (amount) => {
-      const message = await failure(api.createRazorpayOrder(amount));
+      const message = await failure(api.createRazorpayOrder(amount, PURCHASE, null));
       expect(message).toBe(
         `Error creating order: JsonUnsupportedValueError: Cannot write ${amount} as JSON`,
       );
@@ -338,9 +363,73 @@ describe('createRazorpayOrder', () => {
 
   it('fails with a type error for a list', async () => {
     server.answer('/api/razorpay-initiate', json('[]'));
-    expect(await failure(api.createRazorpayOrder(5))).toBe(
+    expect(await failure(api.createRazorpayOrder(5, PURCHASE, null))).toBe(
       'Error creating order: JsonTypeError: the payment order is a list, expected an object',
     );
+  });
+});
+
+describe('createUpiOrder', () => {
+  const handOff = { reference: 'LV1766228400123', app: 'Google Pay' };
+  const draft = (token: string | null = null) =>
+    api.createUpiOrder(899.1, PURCHASE, handOff, token);
+  const NOT_PLACED = 'The order could not be placed. Please try again.';
+
+  it('sends the purchase, then the reference and the app, with the token', async () => {
+    server.answer('/api/upi-orders', json('{"_id":"o1","reference":"LV1766228400123"}'));
+    await expect(draft('tok.abc')).resolves.toBeUndefined();
+    expect(server.lastRequest.method).toBe('POST');
+    expect(server.lastRequest.body.toString('utf8')).toBe(
+      `{"amount":899.1,${PURCHASE_JSON},"reference":"LV1766228400123","app":"Google Pay"}`,
+    );
+    expect(server.lastRequest.headers.authorization).toBe('Bearer tok.abc');
+    expect(server.lastRequest.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it.each<[string, Reply | typeof DROP_CONNECTION, string]>([
+    [
+      'a refusal with a reason',
+      json('{"message":"A product in your bag is no longer available"}', 400),
+      'A product in your bag is no longer available',
+    ],
+    ['a refusal without one', json('{}', 400), NOT_PLACED],
+    ['a reason that is no text', json('{"message":42}', 400), NOT_PLACED],
+    [
+      'an error page',
+      { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' },
+      NOT_PLACED,
+    ],
+    ['a 201', json('{}', 201), NOT_PLACED],
+    [
+      'a dropped connection',
+      DROP_CONNECTION,
+      'Could not reach the shop. Please check your connection and try again.',
+    ],
+  ])('%s fails with a message for the shopper', async (_case, reply, message) => {
+    server.answer('/api/upi-orders', reply);
+    const error = await draft().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MessageException);
+    expect(error).not.toBeInstanceOf(UpiReferenceInUse);
+    expect((error as MessageException).message).toBe(message);
+  });
+
+  it('tells a reference the server already holds apart', async () => {
+    const reason = 'This UPI transaction reference is already in use';
+    server.answer('/api/upi-orders', json(`{"message":"${reason}"}`, 409));
+    const error = await draft().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UpiReferenceInUse);
+    expect((error as MessageException).message).toBe(reason);
+  });
+});
+
+describe('claimUpiOrder', () => {
+  it("POSTs to the reference's claim, with no body and no token", async () => {
+    server.answer('/api/upi-orders/LV1766228400123/claim', json('{}'));
+    await api.claimUpiOrder('LV1766228400123');
+    expect(server.lastRequest.method).toBe('POST');
+    expect(server.lastRequest.body).toHaveLength(0);
+    expect(server.lastRequest.headers['content-type']).toBeUndefined();
+    expect(server.lastRequest.headers.authorization).toBeUndefined();
   });
 });
 

@@ -1,7 +1,14 @@
 import { appConfig } from '../config';
 import { encodeJson, jsonObject, type JsonObject, type JsonValue } from '../lib/json';
 import { expectList, expectObject } from '../lib/json_readers';
-import { httpGet, httpPost, JSON_HEADERS, readJsonBody as bodyJson } from '../lib/http';
+import {
+  httpGet,
+  httpPost,
+  JSON_HEADERS,
+  readJsonBody as bodyJson,
+  type HttpHeaders,
+  type HttpResponse,
+} from '../lib/http';
 import { errorText, MessageException } from '../lib/message_exception';
 import { textForm } from '../lib/text_form';
 import { Coupon } from '../models/coupon';
@@ -14,7 +21,81 @@ export type RazorpayPayment = {
   razorpay_signature: string | null;
 };
 
+/** One line of the bag as the server prices it: the product's id and how many. */
+export type PurchaseLine = { product: string; qty: number };
+
+/** Where the order goes: the checkout's five fields. */
+export type ShippingAddress = {
+  name: string;
+  phone: string;
+  street: string;
+  city: string;
+  zip: string;
+};
+
+/** What is bought, sent with every order so that the server prices and records it. */
+export type Purchase = {
+  items: readonly PurchaseLine[];
+  shippingAddress: ShippingAddress;
+  couponCode: string | null;
+};
+
+/** The UPI hand-off an order is recorded under: the link's reference and the chosen app. */
+export type UpiHandOff = { reference: string; app: string };
+
+/** The server already holds an order under this UPI reference; another one is needed. */
+export class UpiReferenceInUse extends MessageException {
+  override name = 'UpiReferenceInUse';
+}
+
 const SUCCESS = 200;
+const CONFLICT = 409;
+
+const SHOP_UNREACHABLE = 'Could not reach the shop. Please check your connection and try again.';
+const ORDER_NOT_PLACED = 'The order could not be placed. Please try again.';
+
+/** The amount first, as the gateway order call always sent it, then what it pays for. */
+function orderEntries(amount: number, purchase: Purchase): [string, JsonValue][] {
+  const { name, phone, street, city, zip } = purchase.shippingAddress;
+  return [
+    ['amount', amount],
+    [
+      'items',
+      purchase.items.map(({ product, qty }) =>
+        jsonObject([
+          ['product', product],
+          ['qty', BigInt(qty)],
+        ]),
+      ),
+    ],
+    [
+      'shippingAddress',
+      jsonObject([
+        ['name', name],
+        ['phone', phone],
+        ['street', street],
+        ['city', city],
+        ['zip', zip],
+      ]),
+    ],
+    ['couponCode', purchase.couponCode],
+  ];
+}
+
+/** A signed-in customer's orders carry the sign-in token; a guest's carry none. */
+function orderHeaders(token: string | null): HttpHeaders {
+  return token === null ? JSON_HEADERS : { ...JSON_HEADERS, Authorization: `Bearer ${token}` };
+}
+
+/** The "message" of an error body, when the body is JSON that has one. */
+function serverReason(response: HttpResponse): string | null {
+  try {
+    const reason = expectObject(bodyJson(response), 'the error body').get('message');
+    return typeof reason === 'string' && reason.length > 0 ? reason : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The shop backend's client. It keeps no state: every call goes to the server, and every
@@ -79,15 +160,60 @@ export class ApiService {
     });
   }
 
-  /** Sends the amount as a double (5 → 5.0); the reply holds "key_id" and "order". */
-  createRazorpayOrder(amount: number): Promise<JsonObject> {
+  /**
+   * Sends the amount as a double (5 → 5.0) and what it buys; the server prices the order
+   * itself. The reply holds "key_id" and "order".
+   */
+  createRazorpayOrder(
+    amount: number,
+    purchase: Purchase,
+    token: string | null,
+  ): Promise<JsonObject> {
     return this._guard('Error creating order: ', async () => {
-      const body = encodeJson(jsonObject([['amount', amount]]));
-      const response = await httpPost(this._url('/razorpay-initiate'), JSON_HEADERS, body);
+      const body = encodeJson(jsonObject(orderEntries(amount, purchase)));
+      const response = await httpPost(this._url('/razorpay-initiate'), orderHeaders(token), body);
       if (response.status !== SUCCESS) {
         throw new MessageException('Failed to create payment order');
       }
       return expectObject(bodyJson(response), 'the payment order');
+    });
+  }
+
+  /**
+   * Records a UPI purchase before the shopper leaves for the UPI app. A refusal carries the
+   * server's reason as its message; a reference already taken is a UpiReferenceInUse.
+   */
+  async createUpiOrder(
+    amount: number,
+    purchase: Purchase,
+    handOff: UpiHandOff,
+    token: string | null,
+  ): Promise<void> {
+    const body = encodeJson(
+      jsonObject([
+        ...orderEntries(amount, purchase),
+        ['reference', handOff.reference],
+        ['app', handOff.app],
+      ]),
+    );
+    let response: HttpResponse;
+    try {
+      response = await httpPost(this._url('/upi-orders'), orderHeaders(token), body);
+    } catch {
+      throw new MessageException(SHOP_UNREACHABLE);
+    }
+    if (response.status === SUCCESS) return;
+    const reason = serverReason(response) ?? ORDER_NOT_PLACED;
+    if (response.status === CONFLICT) throw new UpiReferenceInUse(reason);
+    throw new MessageException(reason);
+  }
+
+  /** The shopper says the UPI payment went through; the order already holds its reference. */
+  claimUpiOrder(reference: string): Promise<void> {
+    return this._guard('Error claiming payment: ', async () => {
+      const path = `/upi-orders/${encodeURIComponent(reference)}/claim`;
+      const response = await httpPost(this._url(path), {});
+      if (response.status !== SUCCESS) throw new MessageException('Failed to claim payment');
     });
   }
 

@@ -71,6 +71,14 @@ export class AuthService extends ChangeNotifier {
     return this._user;
   }
 
+  /**
+   * The token the shop's server issued, for the calls that act for the customer. A Google
+   * sign-in holds only a placeholder, which the server would refuse, so it buys as a guest.
+   */
+  get serverToken(): string | null {
+    return this._token === this._deps.googlePlaceholderToken ? null : this._token;
+  }
+
   private async _loadUser(): Promise<void> {
     const store = await this._deps.openStore();
     const plain = this._deps.plainPreferences;

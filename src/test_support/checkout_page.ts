@@ -1,7 +1,7 @@
 import { ScreenState } from '../lib/screen_state';
 import { SnackbarHost } from '../lib/snackbar_host';
 import type { AppNavigation } from '../navigation/routes';
-import type { CheckoutPage } from '../screens/checkout/checkout_page';
+import type { CheckoutOrder, CheckoutPage } from '../screens/checkout/checkout_page';
 import { CartService } from '../services/cart_service';
 import { makeProduct } from './fixtures';
 
@@ -46,3 +46,36 @@ export function fillCheckoutBag(cart: CartService = CartService.instance): void 
   cart.addToCart(candle);
   cart.addToCart(swatch);
 }
+
+/**
+ * What "Pay Now" hands a road for that bag with 10 % off: the phone number as typed, the
+ * address trimmed, and no sign-in unless a test gives a token.
+ */
+export function checkoutOrderFor(token: string | null = null): CheckoutOrder {
+  return {
+    amount: 899.1,
+    contact: ' 98450 12345 ',
+    purchase: {
+      items: [
+        { product: 'cushion', qty: 1 },
+        { product: 'candle', qty: 2 },
+        { product: 'swatch', qty: 1 },
+      ],
+      shippingAddress: {
+        name: 'Asha Verma',
+        phone: '98450 12345',
+        street: '12 MG Road',
+        city: 'Bengaluru',
+        zip: '560001',
+      },
+      couponCode: 'SAVE10',
+    },
+    token,
+  };
+}
+
+/** That purchase as the server receives it, after the amount. */
+export const CHECKOUT_PURCHASE_JSON =
+  '"items":[{"product":"cushion","qty":1},{"product":"candle","qty":2},' +
+  '{"product":"swatch","qty":1}],"shippingAddress":{"name":"Asha Verma","phone":"98450 12345",' +
+  '"street":"12 MG Road","city":"Bengaluru","zip":"560001"},"couponCode":"SAVE10"';

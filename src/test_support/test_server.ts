@@ -26,7 +26,7 @@ type Route = Reply | typeof DROP_CONNECTION;
  */
 export class TestServer {
   readonly requests: RecordedRequest[] = [];
-  private readonly routes = new Map<string, Route>();
+  private readonly routes = new Map<string, Route[]>();
 
   private constructor(private readonly server: http.Server) {}
 
@@ -68,9 +68,12 @@ export class TestServer {
     return `${this.origin}/api`;
   }
 
-  /** `path` is the full request path, such as "/api/products". */
-  answer(path: string, route: Route): void {
-    this.routes.set(path, route);
+  /**
+   * `path` is the full request path, such as "/api/products". Several routes are answered in
+   * turn, one per request, and the last one from then on.
+   */
+  answer(path: string, ...routes: [Route, ...Route[]]): void {
+    this.routes.set(path, routes);
   }
 
   reset(): void {
@@ -100,7 +103,12 @@ export class TestServer {
         headers: req.headers,
         body: Buffer.concat(chunks),
       });
-      const route = this.routes.get(path) ?? { status: 404, body: '', contentType: null };
+      const turns = this.routes.get(path);
+      const route = (turns && turns.length > 1 ? turns.shift() : turns?.[0]) ?? {
+        status: 404,
+        body: '',
+        contentType: null,
+      };
       if (route === DROP_CONNECTION) {
         req.socket.destroy();
         return;

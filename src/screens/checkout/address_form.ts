@@ -1,6 +1,7 @@
 import { errorText, MessageException } from '../../lib/message_exception';
 import { TextEditingController } from '../../lib/text_editing_controller';
 import type { Geocoder, LocationService } from '../../platform/location';
+import type { ShippingAddress } from '../../services/api_service';
 import type { CheckoutPage } from './checkout_page';
 
 /** One required address field: its text and the message shown under it after "Pay Now". */
@@ -46,6 +47,17 @@ export class AddressForm {
     private readonly _location: LocationService,
     private readonly _geocoder: Geocoder,
   ) {}
+
+  /** Where the order goes: the five fields as typed, without surrounding spaces. */
+  get shippingAddress(): ShippingAddress {
+    return {
+      name: this.name.text.trim(),
+      phone: this.phone.text.trim(),
+      street: this.address.text.trim(),
+      city: this.city.text.trim(),
+      zip: this.zip.text.trim(),
+    };
+  }
 
   /** Fills street, city and zip from the first place at the phone's position. */
   async fillFromLocation(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { AppNavigation } from '../../navigation/routes';
 import type { SnackbarHost } from '../../lib/snackbar_host';
+import type { Purchase } from '../../services/api_service';
 
 /**
  * What a checkout step needs of the page it runs on: one busy flag for the whole page, its
@@ -19,4 +20,8 @@ export type CheckoutOrder = {
   amount: number;
   /** The phone number as typed, which the gateway's sheet fills in. */
   contact: string;
+  /** What the amount buys, for the server to price and record. */
+  purchase: Purchase;
+  /** The signed-in customer's token, or null for a guest. */
+  token: string | null;
 };

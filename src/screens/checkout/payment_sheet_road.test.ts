@@ -5,7 +5,12 @@ import { appConfig } from '../../config';
 import { FakePaymentSheet } from '../../platform/fake_payment_sheet';
 import { ApiService } from '../../services/api_service';
 import { CartService } from '../../services/cart_service';
-import { fillCheckoutBag, showCheckoutPage } from '../../test_support/checkout_page';
+import {
+  CHECKOUT_PURCHASE_JSON,
+  checkoutOrderFor,
+  fillCheckoutBag,
+  showCheckoutPage,
+} from '../../test_support/checkout_page';
 import { jsonReply } from '../../test_support/fixtures';
 import { TestServer, type Reply } from '../../test_support/test_server';
 import { PaymentSheetRoad } from './payment_sheet_road';
@@ -19,7 +24,7 @@ const initiate = '/api/razorpay-initiate';
 const verify = '/api/razorpay-verify';
 const order = { id: 'order_T3st', entity: 'order', amount: 89910n, currency: 'INR' };
 /** 10 % off the bag of 999, and the phone number as typed. */
-const checkoutOrder = { amount: 899.1, contact: ' 98450 12345 ' };
+const checkoutOrder = checkoutOrderFor();
 
 /** A shown page whose road has its sheet, busy as "Pay Now" leaves it. */
 function openRoad() {
@@ -51,7 +56,8 @@ it('subscribes the three events in order and clears the sheet when done', () => 
 
 it('asks for an order of the unrounded amount and opens the sheet with the options in order', async () => {
   const { page, sheet } = await openSheet();
-  expect(server.lastRequest.body.toString()).toBe('{"amount":899.1}');
+  expect(server.lastRequest.body.toString()).toBe(`{"amount":899.1,${CHECKOUT_PURCHASE_JSON}}`);
+  expect(server.lastRequest.headers.authorization).toBeUndefined();
   expect(sheet.opened).toHaveLength(1);
   const options = sheet.opened[0];
   expect(Object.keys(options)).toEqual([
@@ -96,6 +102,14 @@ it.each([
   expect(sheet.opened).toHaveLength(0);
   expect(page.snackbarText).toBe(message);
   expect(page._isLoading).toBe(false);
+});
+
+it("a signed-in customer's order carries the sign-in token", async () => {
+  server.answer(initiate, jsonReply({ key_id: 'rzp_test_k3y', order }));
+  const { road, sheet } = openRoad();
+  await road.start(checkoutOrderFor('tok.abc'));
+  expect(server.lastRequest.headers.authorization).toBe('Bearer tok.abc');
+  expect(sheet.opened).toHaveLength(1);
 });
 
 it('opens no sheet when the page closed while the order was made', async () => {

@@ -43,7 +43,7 @@ export class PaymentSheetRoad {
   async start(order: CheckoutOrder): Promise<void> {
     const page = this._page;
     try {
-      const reply = await this._api.createRazorpayOrder(order.amount);
+      const reply = await this._api.createRazorpayOrder(order.amount, order.purchase, order.token);
       const options = this.options(reply, order);
       // A sheet opened for a closed page would take money that nobody hears about.
       if (!page.mounted) return;

@@ -1,25 +1,47 @@
+/**
+ * @jest-environment ./src/test_support/real_fetch_environment.js
+ */
 import { appConfig } from '../../config';
 import { FakeAppLifecycle } from '../../platform/fake_app_lifecycle';
 import { FakeUrlLauncher } from '../../platform/fake_url_launcher';
+import { ApiService } from '../../services/api_service';
 import { CartService } from '../../services/cart_service';
 import { UPI_APPS } from '../../components/checkout/upi_app_sheet';
-import { fillCheckoutBag, showCheckoutPage } from '../../test_support/checkout_page';
+import {
+  CHECKOUT_PURCHASE_JSON,
+  checkoutOrderFor,
+  fillCheckoutBag,
+  showCheckoutPage,
+} from '../../test_support/checkout_page';
 import { onFakeClock } from '../../test_support/fake_timers';
+import { jsonReply } from '../../test_support/fixtures';
+import { DROP_CONNECTION, TestServer, type Reply } from '../../test_support/test_server';
 import { UpiRoad } from './upi_road';
 
+const server = TestServer.forTestFile();
 const cart = CartService.instance;
 
 beforeEach(() => fillCheckoutBag(cart));
 
-/** 10 % off the bag of 999. */
-const checkoutOrder = { amount: 899.1, contact: ' 98450 12345 ' };
+const UPI_ORDERS = '/api/upi-orders';
+const REFERENCE_IN_USE = jsonReply(
+  { message: 'This UPI transaction reference is already in use' },
+  409,
+);
 
-/** A shown page whose road listens to the app's returns, busy as "Pay Now" leaves it. */
+/** 10 % off the bag of 999. */
+const checkoutOrder = checkoutOrderFor();
+
+/**
+ * A shown page whose road listens to the app's returns, busy as "Pay Now" leaves it; the
+ * server records every UPI order it is sent.
+ */
 function openRoad() {
+  server.answer(UPI_ORDERS, jsonReply({ _id: 'o1' }));
   const shown = showCheckoutPage();
   const launcher = new FakeUrlLauncher();
   const lifecycle = new FakeAppLifecycle();
-  const road = new UpiRoad(shown.page, cart, launcher, lifecycle);
+  const road = new UpiRoad(shown.page, new ApiService(server.baseUrl), cart, launcher, lifecycle);
   road.initState();
   shown.page._isLoading = true;
   return { road, launcher, lifecycle, ...shown };
@@ -27,9 +49,13 @@ function openRoad() {
 
 type Road = ReturnType<typeof openRoad>;
 
-/** Lets every pending answer of the fakes arrive. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 20));
+/** The JSON bodies of the UPI orders the server was sent, in order. */
+const sentDrafts = () =>
+  server.requests.filter((r) => r.path === UPI_ORDERS).map((r) => r.body.toString('utf8'));
+
+/** Waits, without a clock, until the server has had `count` requests. */
+async function untilRequests(count: number): Promise<void> {
+  while (server.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
 }
 
 describe('paying by UPI', () => {
@@ -51,9 +77,11 @@ describe('paying by UPI', () => {
       link: link('Payment%20for%20Larkvale%20Order'),
       amountText: '899.10',
       reference: 'LV1766228400123',
+      order: checkoutOrder,
     });
     expect(page._isLoading).toBe(false);
     expect(launcher.launched).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
     road.dismissSheet();
     expect(road.sheet).toBeNull();
     expect(page._isLoading).toBe(false);
@@ -69,10 +97,13 @@ describe('paying by UPI', () => {
         gpay: 'opened',
         paytmmp: 'opened',
       };
-      road.chooseApp(app);
+      const choosing = road.chooseApp(app);
       expect(road.sheet).toBeNull();
       expect(page._isLoading).toBe(true);
-      await settle();
+      await choosing;
+      expect(sentDrafts()).toEqual([
+        `{"amount":899.1,${CHECKOUT_PURCHASE_JSON},"reference":"LV1766228400123","app":"${app.name}"}`,
+      ]);
       const expected: Record<string, string> = {
         'com.phonepe.app': 'phonepe://',
         'com.google.android.apps.nbu.paisa.user': 'gpay://upi/',
@@ -121,9 +152,15 @@ describe('paying by UPI', () => {
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       const { road, page, launcher, close } = openRoad();
       launcher.outcomes = outcomes;
-      const paying = road.payWithPhonePe(checkoutOrder);
-      await close();
-      await paying;
+      // The page closes while the first link is being opened.
+      const launch = launcher.launchExternal.bind(launcher);
+      let first = true;
+      launcher.launchExternal = async (url) => {
+        if (first) await close();
+        first = false;
+        return launch(url);
+      };
+      await road.payWithPhonePe(checkoutOrder);
       expect(log.mock.calls).toEqual([['Fallback to generic UPI intent']]);
       expect(launcher.launched).toEqual([
         link('Larkvale%20Order').replace('upi://', 'phonepe://'),
@@ -132,6 +169,86 @@ describe('paying by UPI', () => {
       expect(page.snackbarText).toBeNull();
     },
   );
+
+  it('records the order before the hand-off, with the token of a signed-in customer', async () => {
+    const { road, launcher } = openRoad();
+    launcher.outcomes = { phonepe: 'opened' };
+    const draftsAtLaunch: number[] = [];
+    const launch = launcher.launchExternal.bind(launcher);
+    launcher.launchExternal = (url) => {
+      draftsAtLaunch.push(sentDrafts().length);
+      return launch(url);
+    };
+    await road.payWithPhonePe(checkoutOrderFor('tok.abc'));
+    expect(draftsAtLaunch).toEqual([1]);
+    expect(server.lastRequest.headers.authorization).toBe('Bearer tok.abc');
+    expect(sentDrafts()[0]).toMatch(/,"reference":"LV1766228400123","app":"PhonePe"}$/);
+  });
+
+  it.each<[string, Reply | typeof DROP_CONNECTION, string]>([
+    [
+      'the server refuses the order',
+      jsonReply({ message: 'The prices in your bag have changed. Please review your bag.' }, 400),
+      'Payment Failed: The prices in your bag have changed. Please review your bag.',
+    ],
+    [
+      'the server gives no reason',
+      { status: 500, body: '' },
+      'Payment Failed: The order could not be placed. Please try again.',
+    ],
+    [
+      'the shop cannot be reached',
+      DROP_CONNECTION,
+      'Payment Failed: Could not reach the shop. Please check your connection and try again.',
+    ],
+  ])('%s: no app opens and the bag stays', async (_case, reply, message) => {
+    const { road, page, launcher } = await payWithAnyApp();
+    server.answer(UPI_ORDERS, reply);
+    await road.chooseApp(UPI_APPS[0]);
+    expect(page.snackbarText).toBe(message);
+    expect(launcher.launched).toHaveLength(0);
+    expect(page._isLoading).toBe(false);
+    expect(road.awaitingReturn).toBe(false);
+    expect(road.pendingReference).toBeNull();
+    expect(cart.itemCount).toBe(4);
+    expect(page.navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('opens no app for a page closed while the order was recorded', async () => {
+    const { road, launcher, close } = openRoad();
+    const paying = road.payWithPhonePe(checkoutOrder);
+    await close();
+    await paying;
+    expect(sentDrafts()).toHaveLength(1);
+    expect(launcher.launched).toHaveLength(0);
+  });
+
+  it('makes a new reference while the server already holds one, and hands that one off', async () => {
+    const { road, launcher } = openRoad();
+    launcher.outcomes = { phonepe: 'opened' };
+    server.answer(UPI_ORDERS, REFERENCE_IN_USE, REFERENCE_IN_USE, jsonReply({ _id: 'o1' }));
+    await road.payWithPhonePe(checkoutOrder);
+    expect(sentDrafts().map((body) => /"reference":"(\w+)"/.exec(body)?.[1])).toEqual([
+      'LV1766228400123',
+      'LV1766228400124',
+      'LV1766228400125',
+    ]);
+    expect(launcher.launched).toEqual([
+      link('Larkvale%20Order').replace('upi://', 'phonepe://').replace(/123$/, '125'),
+    ]);
+    expect(road.pendingReference).toBe('LV1766228400125');
+  });
+
+  it('gives up after three references the server already holds', async () => {
+    const { road, page, launcher } = openRoad();
+    server.answer(UPI_ORDERS, REFERENCE_IN_USE);
+    await road.payWithPhonePe(checkoutOrder);
+    expect(sentDrafts()).toHaveLength(3);
+    expect(page.snackbarText).toBe(
+      'Payment Failed: This UPI transaction reference is already in use',
+    );
+    expect(launcher.launched).toHaveLength(0);
+  });
 
   it('says which app could not be launched when no link opens', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -187,16 +304,27 @@ describe('coming back from a UPI app', () => {
     expect(page.navigation.replace).not.toHaveBeenCalled();
   });
 
-  it('"Yes, I paid" empties the bag and shows the success page', async () => {
-    const { road, page, lifecycle } = await launched();
-    lifecycle.resume();
-    jest.advanceTimersByTime(500);
-    road.answerPaid();
-    expect(road.askingOutcome).toBe(false);
-    expect(page._isLoading).toBe(false);
-    expect(cart.items).toHaveLength(0);
-    expect(page.navigation.replace).toHaveBeenCalledWith('OrderSuccessScreen');
-  });
+  it.each<[string, Reply | typeof DROP_CONNECTION]>([
+    ['the claim is received', jsonReply({ _id: 'o1' })],
+    ['the claim is lost', DROP_CONNECTION],
+  ])(
+    '"Yes, I paid" claims the order, empties the bag and shows the success page: %s',
+    async (_case, reply) => {
+      const { road, page, lifecycle } = await launched();
+      const claim = `/api/upi-orders/${road.pendingReference}/claim`;
+      server.answer(claim, reply);
+      lifecycle.resume();
+      jest.advanceTimersByTime(500);
+      road.answerPaid();
+      expect(road.askingOutcome).toBe(false);
+      expect(page._isLoading).toBe(false);
+      expect(cart.items).toHaveLength(0);
+      expect(page.navigation.replace).toHaveBeenCalledWith('OrderSuccessScreen');
+      await untilRequests(2);
+      expect(server.lastRequest.method).toBe('POST');
+      expect(server.lastRequest.path).toBe(claim);
+    },
+  );
 
   it('"No" keeps the bag and leaves the page idle', async () => {
     const { road, page, lifecycle } = await launched();
@@ -204,6 +332,7 @@ describe('coming back from a UPI app', () => {
     jest.advanceTimersByTime(500);
     road.answerNotPaid();
     expect(page.snackbarText).toBe('Payment not completed. Your bag is unchanged.');
+    expect(server.requests.map((r) => r.path)).toEqual([UPI_ORDERS]);
     expect(page._isLoading).toBe(false);
     expect(cart.itemCount).toBe(4);
     expect(page.navigation.replace).not.toHaveBeenCalled();

@@ -1,24 +1,40 @@
 import { appConfig } from '../../config';
 import { formatTwoDecimals } from '../../lib/format';
 import { errorText, MessageException } from '../../lib/message_exception';
-import { parseUri, upiAppLink, upiPaymentLink, upiTransactionReference } from '../../lib/upi_link';
+import {
+  parseUri,
+  upiAppLink,
+  upiPaymentLink,
+  upiTransactionReference,
+  withTransactionReference,
+} from '../../lib/upi_link';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { UrlLauncher } from '../../platform/url_launcher';
+import { UpiReferenceInUse, type ApiService } from '../../services/api_service';
 import type { CartService } from '../../services/cart_service';
 import type { CheckoutOrder, CheckoutPage } from './checkout_page';
 
 /** How long after the shopper comes back the question is asked. */
 const UPI_RETURN_DELAY_MS = 500;
 
-/** The app sheet's link, amount text and reference while it is shown. */
-export type UpiSheetRequest = { link: string; amountText: string; reference: string };
+/** How many references are tried when the server already holds the one before. */
+const REFERENCE_ATTEMPTS = 3;
+
+/** The app sheet's link, amount text and reference while it is shown, and what it pays for. */
+export type UpiSheetRequest = {
+  link: string;
+  amountText: string;
+  reference: string;
+  order: CheckoutOrder;
+};
 
 /** An app the shopper can pay with: its Android package and the name the messages use. */
 export type UpiTarget = { packageName: string; name: string };
 
 /**
- * UPI: a payment link handed to a UPI app, then, once the shopper is back, the question
- * whether the payment went through. Nothing confirms it on the server.
+ * UPI: the purchase recorded on the server as a draft, its payment link handed to a UPI app,
+ * then, once the shopper is back, the question whether the payment went through; "Yes"
+ * claims the draft. Only the shop's staff can confirm the payment itself.
  */
 export class UpiRoad {
   awaitingReturn = false;
@@ -26,9 +42,12 @@ export class UpiRoad {
   sheet: UpiSheetRequest | null = null;
   askingOutcome = false;
   private _stopLifecycle: (() => void) | null = null;
+  /** The milliseconds of the last reference made, so that no two are the same. */
+  private _lastReferenceMs = 0;
 
   constructor(
     private readonly _page: CheckoutPage,
+    private readonly _api: ApiService,
     private readonly _cart: CartService,
     private readonly _launcher: UrlLauncher,
     private readonly _lifecycle: AppLifecycle,
@@ -47,7 +66,7 @@ export class UpiRoad {
     const page = this._page;
     try {
       const { link, amountText, reference } = this._link(order, 'Payment for Larkvale Order');
-      await this.showAppSelector(parseUri(link), amountText, reference);
+      await this.showAppSelector(parseUri(link), amountText, reference, order);
     } catch (e) {
       page.setState(() => (page._isLoading = false));
       page._snackbars.show(`Error launching UPI: ${errorText(e)}`);
@@ -57,15 +76,21 @@ export class UpiRoad {
   /** Direct PhonePe: the link with the short note, straight to PhonePe. */
   async payWithPhonePe(order: CheckoutOrder): Promise<void> {
     const { link, reference } = this._link(order, 'Larkvale Order');
-    await this.launchApp(link, { packageName: 'com.phonepe.app', name: 'PhonePe' }, reference);
+    const phonePe = { packageName: 'com.phonepe.app', name: 'PhonePe' };
+    await this.launchApp(link, phonePe, reference, order);
   }
 
   /** Shows the sheet and returns at once; the page is idle again under it. */
-  async showAppSelector(link: string, amountText: string, reference: string): Promise<void> {
+  async showAppSelector(
+    link: string,
+    amountText: string,
+    reference: string,
+    order: CheckoutOrder,
+  ): Promise<void> {
     const page = this._page;
     page.setState(() => {
       page._isLoading = false;
-      this.sheet = { link, amountText, reference };
+      this.sheet = { link, amountText, reference, order };
     });
   }
 
@@ -73,19 +98,38 @@ export class UpiRoad {
     this._page.setState(() => (this.sheet = null));
   }
 
-  chooseApp(app: UpiTarget): void {
+  async chooseApp(app: UpiTarget): Promise<void> {
     const sheet = this.sheet;
     if (sheet === null) return;
-    void this.launchApp(sheet.link, app, sheet.reference);
+    await this.launchApp(sheet.link, app, sheet.reference, sheet.order);
   }
 
-  /** Tries the app's own scheme, then the plain link; remembers the hand-off when one opens. */
-  async launchApp(link: string, app: UpiTarget, reference: string): Promise<void> {
+  /**
+   * Records the purchase, then tries the app's own scheme and the plain link; remembers the
+   * hand-off when one opens. A purchase the server refuses opens no app.
+   */
+  async launchApp(
+    link: string,
+    app: UpiTarget,
+    reference: string,
+    order: CheckoutOrder,
+  ): Promise<void> {
     const page = this._page;
     page.setState(() => {
       this.sheet = null;
       page._isLoading = true;
     });
+    try {
+      ({ link, reference } = await this._recordDraft(link, reference, app, order));
+    } catch (e) {
+      page.setState(() => (page._isLoading = false));
+      page._snackbars.show(
+        `Payment Failed: ${e instanceof MessageException ? e.message : errorText(e)}`,
+      );
+      return;
+    }
+    // The draft stays unclaimed when the page has gone meanwhile, and is pruned in time.
+    if (!page.mounted) return;
     try {
       let opened = false;
       try {
@@ -118,9 +162,14 @@ export class UpiRoad {
     }, UPI_RETURN_DELAY_MS);
   };
 
-  /** "Yes, I paid": the shopper saw the payment succeed in the UPI app. */
+  /**
+   * "Yes, I paid": the shopper saw the payment succeed in the UPI app. The claim is not
+   * waited for: if it is lost, the draft is still on the server under its reference.
+   */
   answerPaid(): void {
     this._page.setState(() => (this.askingOutcome = false));
+    const reference = this.pendingReference;
+    if (reference !== null) this._api.claimUpiOrder(reference).catch(() => undefined);
     this.confirmPaymentStatus();
   }
 
@@ -145,8 +194,38 @@ export class UpiRoad {
   /** The payment link for the order's amount, with a fresh reference. */
   private _link(order: CheckoutOrder, note: string) {
     const amountText = formatTwoDecimals(order.amount);
-    const reference = upiTransactionReference(Date.now());
+    const reference = this._freshReference();
     const link = upiPaymentLink(appConfig().upiPayeeAddress, amountText, note, reference);
     return { link, amountText, reference };
+  }
+
+  /** "LV" and the current milliseconds, moved on past the last one if the clock has not. */
+  private _freshReference(): string {
+    this._lastReferenceMs = Math.max(Date.now(), this._lastReferenceMs + 1);
+    return upiTransactionReference(this._lastReferenceMs);
+  }
+
+  /** The draft under the link's reference, or under a new one while the server holds it. */
+  private async _recordDraft(
+    link: string,
+    reference: string,
+    app: UpiTarget,
+    order: CheckoutOrder,
+  ): Promise<{ link: string; reference: string }> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this._api.createUpiOrder(
+          order.amount,
+          order.purchase,
+          { reference, app: app.name },
+          order.token,
+        );
+        return { link, reference };
+      } catch (e) {
+        if (!(e instanceof UpiReferenceInUse) || attempt === REFERENCE_ATTEMPTS) throw e;
+        reference = this._freshReference();
+        link = withTransactionReference(link, reference);
+      }
+    }
   }
 }

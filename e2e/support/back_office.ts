@@ -1,0 +1,52 @@
+import type { Page } from 'playwright-core';
+
+// The demo staff account the server seeds in test mode.
+const STAFF_EMAIL = 'staff@larkvale.in';
+const STAFF_PASSWORD = 'larkvale-staff';
+
+/** The shop's back office at /admin/, as a staff member uses it. */
+export class BackOffice {
+  constructor(
+    readonly page: Page,
+    private readonly _shopUrl: string,
+  ) {}
+
+  async signIn(): Promise<void> {
+    await this.page.goto(`${this._shopUrl}/admin/`);
+    await this.page.getByRole('heading', { name: 'Staff sign-in' }).waitFor();
+    await this.page.getByRole('textbox', { name: 'E-mail' }).fill(STAFF_EMAIL);
+    await this.page.getByLabel('Password').fill(STAFF_PASSWORD);
+    await this.page.getByRole('button', { name: 'Sign in' }).click();
+    await this.page.getByRole('heading', { name: 'Orders', exact: true }).waitFor();
+  }
+
+  /** Shows only the orders of one state, as the list's "Show" filter names it. */
+  async show(filter: string): Promise<void> {
+    await this.page.getByRole('combobox', { name: 'Show' }).selectOption({ label: filter });
+    await this.page.getByRole('heading', { name: 'Orders', exact: true }).waitFor();
+  }
+
+  /** Opens an order from the list by the number the customer sees ("#" + six characters). */
+  async openOrder(number: string): Promise<void> {
+    await this.page
+      .getByRole('table', { name: 'Orders' })
+      .getByRole('link', { name: number, exact: true })
+      .click();
+    await this.page.getByRole('heading', { name: `Order ${number}` }).waitFor();
+  }
+
+  /** The order page's "Status" fact. */
+  async status(): Promise<string> {
+    return this.page.locator('dt:text-is("Status") + dd').innerText();
+  }
+
+  async markDelivered(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Mark delivered' }).click();
+    await this.page.getByRole('status').getByText('marked delivered').waitFor();
+  }
+
+  async backToOrders(): Promise<void> {
+    await this.page.getByRole('link', { name: 'Back to orders' }).click();
+    await this.page.getByRole('heading', { name: 'Orders', exact: true }).waitFor();
+  }
+}
