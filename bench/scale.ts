@@ -9,8 +9,9 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { freePort, Nginx, ShopInstance } from '../server/test/scale/cluster';
+import { Nginx, ShopInstance } from '../server/test/scale/cluster';
 import { runShoppers } from '../server/test/scale/shoppers';
+import { freePort } from '../server/test/support/freePort';
 import { createScratchDatabase } from '../server/test/support/testServer';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);

@@ -9,17 +9,6 @@ const NGINX_CONF = path.join(repoRoot, 'deploy', 'nginx.conf');
 const START_LINE = /^Larkvale shop: /m;
 const STARTUP_MS = 60_000;
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 // A child process whose output is kept, for the checks and for the failure message.
 class Child {
   output = '';

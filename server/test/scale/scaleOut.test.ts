@@ -10,7 +10,8 @@ import { isPostgresUrl } from '../../src/db/connect';
 import { LISTENER_APPLICATION_NAME } from '../../src/db/notifications';
 import { seedProducts } from '../../src/seed/catalogue';
 import { createScratchDatabase, type ScratchDatabase } from '../support/testServer';
-import { freePort, Nginx, ShopInstance, type ShopSettings } from './cluster';
+import { freePort } from '../support/freePort';
+import { Nginx, ShopInstance, type ShopSettings } from './cluster';
 import { type LoadResult, runShoppers } from './shoppers';
 
 const databaseUrl = process.env.DATABASE_URL;
