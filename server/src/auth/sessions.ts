@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Kysely } from 'kysely';
 
+import { fixedQuery } from '../db/fixedQuery';
 import type { Database, UsersTable } from '../db/schema';
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
@@ -40,16 +41,22 @@ export async function createSession(
   return token;
 }
 
+const sessionUser = fixedQuery(
+  (db, tokenHash: string, now: string) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.expires_at', '>', now),
+  2,
+);
+
 export async function userOfToken(
   db: Kysely<Database>,
   token: string,
   now = new Date(),
 ): Promise<UsersTable | undefined> {
-  return db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', now.toISOString())
-    .executeTakeFirst();
+  const [user] = await sessionUser(db, hashToken(token), now.toISOString());
+  return user;
 }
