@@ -42,14 +42,14 @@ export async function createSession(
 }
 
 const sessionUser = fixedQuery(
-  (db, tokenHash: string, now: string) =>
+  ['tokenHash', 'now'],
+  (db, { tokenHash, now }: { tokenHash: string; now: string }) =>
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
       .selectAll('users')
       .where('sessions.token_hash', '=', tokenHash)
       .where('sessions.expires_at', '>', now),
-  2,
 );
 
 export async function userOfToken(
@@ -57,6 +57,9 @@ export async function userOfToken(
   token: string,
   now = new Date(),
 ): Promise<UsersTable | undefined> {
-  const [user] = await sessionUser(db, hashToken(token), now.toISOString());
+  const [user] = await sessionUser(db, {
+    tokenHash: hashToken(token),
+    now: now.toISOString(),
+  });
   return user;
 }

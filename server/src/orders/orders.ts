@@ -28,29 +28,27 @@ export function itemJson(item: LineRow, pictureUrl: PictureUrl): JsonValue {
   };
 }
 
-const placedOrdersOf = fixedQuery(
-  (db, userId: string) =>
-    db
-      .selectFrom('orders')
-      .leftJoin('order_items', 'order_items.order_id', 'orders.id')
-      .select([
-        'orders.id',
-        'orders.total_price',
-        'orders.state',
-        'orders.created_at',
-        'order_items.name',
-        'order_items.qty',
-        'order_items.price',
-        'order_items.price_is_double',
-        'order_items.image',
-        'order_items.product_id',
-      ])
-      .where('orders.user_id', '=', userId)
-      .where('orders.state', 'in', PLACED_STATES)
-      .orderBy('orders.created_at', 'desc')
-      .orderBy('orders.id')
-      .orderBy('order_items.position'),
-  1,
+const placedOrdersOf = fixedQuery(['userId'], (db, { userId }: { userId: string }) =>
+  db
+    .selectFrom('orders')
+    .leftJoin('order_items', 'order_items.order_id', 'orders.id')
+    .select([
+      'orders.id',
+      'orders.total_price',
+      'orders.state',
+      'orders.created_at',
+      'order_items.name',
+      'order_items.qty',
+      'order_items.price',
+      'order_items.price_is_double',
+      'order_items.image',
+      'order_items.product_id',
+    ])
+    .where('orders.user_id', '=', userId)
+    .where('orders.state', 'in', PLACED_STATES)
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id')
+    .orderBy('order_items.position'),
 );
 
 // Only the given customer's placed orders, newest first, in one query however many: each
@@ -60,7 +58,7 @@ export async function listOrdersOf(
   userId: string,
   pictureUrl: PictureUrl,
 ): Promise<JsonValue[]> {
-  const rows = await placedOrdersOf(db, userId);
+  const rows = await placedOrdersOf(db, { userId });
 
   const orders: { _id: string; orderItems: JsonValue[]; [key: string]: JsonValue }[] = [];
   for (const row of rows) {
