@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { productId } from './support/catalogue';
 import { focused, keysOverPrompt, tabStops, tabTo } from './support/keyboard';
 import { useShopSession } from './support/session';
+import { leaveForUpiAppAndReturn } from './support/shopper';
 
 // Seeded: 12499.5, which the UPI sheet asks as 12499.50.
 const CHAIR = 'Noor Accent Chair';
@@ -28,14 +29,6 @@ async function expectFocused(page: Page, name: string, role: string): Promise<vo
 
 function checkedMethod(page: Page): Promise<string | null> {
   return page.getByRole('radio', { checked: true }).getAttribute('aria-label');
-}
-
-// Sent as text: the test runner's compiler would add helpers the page does not have.
-function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  return page.evaluate(`
-    Object.defineProperty(document, 'visibilityState', { configurable: true, value: '${state}' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  `);
 }
 
 describe('a shopper with only a keyboard', () => {
@@ -148,9 +141,11 @@ describe('a shopper with only a keyboard', () => {
       UPI_APPS,
     );
     await tabTo(page(), 'Google Pay', 'button');
+    // The purchase is recorded before the app is handed the link.
+    const recorded = page().waitForResponse((r) => r.url().endsWith('/api/upi-orders'));
     await page().keyboard.press('Enter');
-    await setVisibility(page(), 'hidden');
-    await setVisibility(page(), 'visible');
+    assert.equal((await recorded).status(), 200);
+    await leaveForUpiAppAndReturn(page());
     const question = page().getByRole('dialog', { name: 'Did the payment go through?' });
     await question.waitFor();
     const press = keysOverPrompt(page());

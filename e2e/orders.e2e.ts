@@ -30,6 +30,7 @@ type OrderRecord = {
   _id: string;
   totalPrice: number;
   isDelivered: boolean;
+  createdAt: string;
   orderItems: { name: string; qty: number; price: number }[];
 };
 
@@ -154,8 +155,11 @@ describe('orders, from the bag to the doorstep', () => {
     const number = orderNumber(cardOrder._id);
     const cards = shown(page().getByRole('button', { name: /^#/ }));
     await cards.first().waitFor();
-    assert.equal(await cards.first().getAttribute('aria-label'), number);
-    const card = shown(page().getByRole('button', { name: number }));
+    assert.equal(
+      await cards.first().getAttribute('aria-label'),
+      `${number}, Processing, ${cardOrder.createdAt.slice(0, 10)}, ₹111147`,
+    );
+    const card = shown(page().getByRole('button', { name: new RegExp(`^${number},`) }));
     await card.getByText('₹111147', { exact: true }).waitFor();
     await card.getByText('3 items', { exact: true }).waitFor();
     await card.getByText('Processing', { exact: true }).waitFor();

@@ -7,8 +7,14 @@ import { KeptCopy } from './src/catalogue/keptCopy';
 import { buildCatalogue } from './src/catalogue/catalogueBuilder';
 import { CouponBook } from './src/catalogue/coupons';
 import type { ServerConfig, TrustProxy } from './src/config';
-import { type DatabaseHandle, openDatabase } from './src/db/connect';
+import { type DatabaseHandle, isPostgres, openDatabase } from './src/db/connect';
 import { migrateToLatest } from './src/db/migrations';
+import {
+  type ChangeListener,
+  COUPONS_CHANGED_CHANNEL,
+  listenForChanges,
+  PRODUCTS_CHANGED_CHANNEL,
+} from './src/db/notifications';
 import { installClientAddressCheck } from './src/http/clientAddress';
 import { installCors } from './src/http/cors';
 import { answerClientError, answerError, installErrorHandling } from './src/http/errors';
@@ -23,6 +29,7 @@ import { createTestGateway } from './src/payments/testGateway';
 import { adminRoutes } from './src/routes/admin';
 import { adminPageRoutes } from './src/routes/adminPage';
 import { catalogueRoutes } from './src/routes/catalogue';
+import { healthRoutes } from './src/routes/health';
 import type { ShopContext } from './src/routes/context';
 import { orderRoutes } from './src/routes/orders';
 import { paymentRoutes } from './src/routes/payments';
@@ -106,7 +113,9 @@ export async function buildApp(
     frameworkErrors: answerError,
     clientErrorHandler: answerClientError,
   });
+  let changes: ChangeListener | undefined;
   app.addHook('onClose', async () => {
+    await changes?.stop();
     await Promise.all([context.catalogue.idle(), context.coupons.idle()]);
     await housekeeping.stop();
     await database.close();
@@ -128,6 +137,18 @@ export async function buildApp(
     now,
     publicUrl: () => publicUrl ?? listeningUrl(app),
   };
+  // Other instances, and staff by hand, write products and coupons too. Until the server
+  // listens there is nothing to refresh: it builds both copies as it starts listening.
+  app.addHook('onReady', async () => {
+    if (!isPostgres(db)) return;
+    const whenListening = (copy: KeptCopy<unknown>) => async () => {
+      if (app.server.listening) await copy.refresh();
+    };
+    changes = listenForChanges(config.databaseUrl, {
+      [PRODUCTS_CHANGED_CHANNEL]: whenListening(context.catalogue),
+      [COUPONS_CHANGED_CHANNEL]: whenListening(context.coupons),
+    });
+  });
   // Built as the server starts listening, when its address is known. A failed read is
   // answered as a fault to whoever asks next, and read again.
   app.addHook('onListen', async () => {
@@ -158,6 +179,7 @@ export async function buildApp(
     },
     { prefix: '/api' },
   );
+  healthRoutes(app, context);
   if (config.gateway.mode === 'test') await testGatewayRoutes(app, context);
   adminPageRoutes(app);
   await webRoutes(app, config.webRoot);

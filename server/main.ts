@@ -1,10 +1,12 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig, startupWarnings } from './src/config';
 import { isPostgresUrl } from './src/db/connect';
+import { DRAIN_LIMIT_MS, prepareDrain } from './src/http/drain';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildApp(config);
+  const drain = prepareDrain(app, { behindProxy: config.trustProxy !== false });
   await app.listen({ host: config.host, port: config.port });
 
   const address = app.server.address();
@@ -19,9 +21,15 @@ async function main(): Promise<void> {
   console.log(`Larkvale shop: ${url}/`);
   for (const warning of startupWarnings(config)) console.warn(warning);
 
-  const stop = () => {
-    app.close().then(
-      () => process.exit(0),
+  const stop = (signal: NodeJS.Signals) => {
+    console.log(`${signal}: finishing the requests under way, then stopping`);
+    drain.drain().then(
+      (complete) => {
+        if (!complete) {
+          console.warn(`Requests still open after ${DRAIN_LIMIT_MS / 1000} s were cut`);
+        }
+        process.exit(0);
+      },
       (error: unknown) => {
         console.error(`Shutdown failed: ${String(error)}`);
         process.exit(1);

@@ -3,12 +3,15 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { type Kysely, type RawBuilder, sql } from 'kysely';
 
 import { isPostgres } from './db/connect';
+import { PRUNE_LOCK, withJobLock } from './db/jobLocks';
 import type { Database } from './db/schema';
 import type { Clock } from './limits/attemptBudget';
 import { forgetOldSignInAddresses } from './limits/knownAddresses';
 import { pruneEndedBudgets } from './limits/postgresBudget';
 
 export const HOUSEKEEPING_EVERY_MS = 60 * 60_000;
+// How often each instance looks whether the pruning is due.
+const HOUSEKEEPING_CHECK_MS = 5 * 60_000;
 // A shopper may come back to a checkout, or a slow payment may be reported, days later.
 export const UNPAID_ORDER_LIFE_MS = 7 * 24 * 60 * 60_000;
 // Rows per statement: small enough that SQLite, which holds the process while it deletes,
@@ -75,12 +78,41 @@ export async function pruneStaleRecords(
   );
 }
 
+// Prunes unless another instance is pruning now or one did within everyMs; true when it
+// pruned. A round that fails is not noted, so the next look tries again.
+export async function pruneIfDue(
+  db: Kysely<Database>,
+  now: Date,
+  everyMs = HOUSEKEEPING_EVERY_MS,
+): Promise<boolean> {
+  const pruned = await withJobLock(db, PRUNE_LOCK, async () => {
+    const last = await db
+      .selectFrom('housekeeping_runs')
+      .select('started_at')
+      .where('job', '=', 'prune')
+      .executeTakeFirst();
+    if (last !== undefined && now.getTime() - Date.parse(last.started_at) < everyMs) {
+      return false;
+    }
+    await pruneStaleRecords(db, now);
+    const startedAt = now.toISOString();
+    await db
+      .insertInto('housekeeping_runs')
+      .values({ job: 'prune', started_at: startedAt })
+      .onConflict((conflict) => conflict.column('job').doUpdateSet({ started_at: startedAt }))
+      .execute();
+    return true;
+  });
+  return pruned === true;
+}
+
 export interface Housekeeping {
   // Waits for a pruning under way, then stops.
   stop(): Promise<void>;
 }
 
-// Prunes now and then every hour; a failure is logged and the next round tries again.
+// Prunes now and then every hour (everyMs), one instance of all those on the database; a
+// failure is logged and the next look tries again.
 export async function startHousekeeping(
   db: Kysely<Database>,
   now: Clock,
@@ -88,14 +120,15 @@ export async function startHousekeeping(
 ): Promise<Housekeeping> {
   let running: Promise<void> | undefined;
   const prune = () => {
-    running ??= pruneStaleRecords(db, new Date(now()))
+    running ??= pruneIfDue(db, new Date(now()), everyMs)
+      .then(() => undefined)
       .catch((error: unknown) => console.error(`Pruning stale records failed: ${String(error)}`))
       .finally(() => {
         running = undefined;
       });
   };
-  await pruneStaleRecords(db, new Date(now()));
-  const timer = setInterval(prune, everyMs);
+  await pruneIfDue(db, new Date(now()), everyMs);
+  const timer = setInterval(prune, Math.min(everyMs, HOUSEKEEPING_CHECK_MS));
   timer.unref();
   return {
     async stop() {

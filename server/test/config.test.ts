@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { buildApp } from '../app';
 import { ConfigError, loadConfig, startupWarnings, TEST_GATEWAY_KEY_ID } from '../src/config';
 import { isPostgresUrl } from '../src/db/connect';
+import { freePort } from './support/freePort';
 import {
   createScratchDatabase,
   scratchDatabaseForTestFile,
@@ -264,17 +264,6 @@ async function waitForAddress(run: Run): Promise<string> {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error(`Server did not start:\n${run.stdout}\n${run.stderr}`);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 // The settings of a server on a port of its own. PostgreSQL wants a PUBLIC_URL, so there

@@ -131,7 +131,9 @@ describe('pruning stale records', () => {
     db = scratch.database();
   });
 
+  // As if no instance had pruned yet.
   const clear = async () => {
+    await db.deleteFrom('housekeeping_runs').execute();
     await db.deleteFrom('orders').execute();
     await db.deleteFrom('payments').execute();
     await db.deleteFrom('gateway_orders').execute();

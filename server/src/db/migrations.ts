@@ -286,6 +286,33 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Several instances on one PostgreSQL: each keeps its own copy of the catalogue and the
+  // coupons, so every write to them (from any instance, or by hand) tells them all, once per
+  // statement and only once it commits. And the hourly jobs note when they last ran, so that
+  // one instance does them.
+  '0005_scale_out': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('housekeeping_runs')
+        .addColumn('job', 'text', (c) => c.primaryKey())
+        .addColumn('started_at', 'text', (c) => c.notNull())
+        .execute();
+      if (!isPostgres(db)) return;
+      // Raises "<table>_changed" (PRODUCTS_CHANGED_CHANNEL, COUPONS_CHANGED_CHANNEL).
+      await sql`
+        create function notify_table_changed() returns trigger language plpgsql as $$
+        begin
+          perform pg_notify(TG_TABLE_NAME || '_changed', '');
+          return null;
+        end $$`.execute(db);
+      for (const table of ['products', 'coupons']) {
+        await sql`
+          create trigger ${sql.id(`${table}_changed`)}
+          after insert or update or delete or truncate on ${sql.table(table)}
+          for each statement execute function notify_table_changed()`.execute(db);
+      }
+    },
+  },
 };
 
 export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {

@@ -159,6 +159,12 @@ export interface AttemptBudgetsTable {
   expire: string | null;
 }
 
+// When each hourly job last started a round that went through.
+export interface HousekeepingRunsTable {
+  job: string;
+  started_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -173,4 +179,5 @@ export interface Database {
   staff_sessions: StaffSessionsTable;
   known_sign_in_addresses: KnownSignInAddressesTable;
   attempt_budgets: AttemptBudgetsTable;
+  housekeeping_runs: HousekeepingRunsTable;
 }

@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import { saveStaffMember } from '../auth/staff';
 import type { DemoCustomer } from '../config';
+import { SEED_LOCK, waitForJobLock } from '../db/jobLocks';
 import type { Database } from '../db/schema';
 import { seedProducts } from './catalogue';
 import { seedCoupons } from './coupons';
@@ -33,11 +34,15 @@ const DEMO_ADDRESS = {
 };
 
 // Fills an empty database with the demo shop; a database with any data is left alone.
+// Instances starting together on one empty database: one seeds, the others wait for it
+// and then find the shop seeded.
 export async function seedDemoData(db: Kysely<Database>, customer: DemoCustomer): Promise<boolean> {
   if (!(await isEmpty(db))) return false;
   const passwordHash = await hashPassword(customer.password);
 
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    await waitForJobLock(trx, SEED_LOCK);
+    if (!(await isEmpty(trx))) return false;
     await trx
       .insertInto('products')
       .values(
@@ -142,8 +147,8 @@ export async function seedDemoData(db: Kysely<Database>, customer: DemoCustomer)
         )
         .execute();
     }
+    return true;
   });
-  return true;
 }
 
 // The back office's demo staff member, added to a shop that has no staff yet (also one

@@ -1,0 +1,128 @@
+// Scale-out through nginx with deploy/nginx.conf, on a throwaway PostgreSQL:
+//   npm run bench:scale     (BENCH_SECONDS per run, default 10; BENCH_RUNS, default 3)
+// 1. The shopper mix (browse, sign in, order, pay, verify) with one instance behind nginx
+//    and with three, runs alternating, and their ratio.
+// 2. GET /api/products through nginx against nginx serving the same bytes as a file.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import autocannon from 'autocannon';
+
+import { Nginx, ShopInstance } from '../server/test/scale/cluster';
+import { runShoppers } from '../server/test/scale/shoppers';
+import { freePort } from '../server/test/support/freePort';
+import { createScratchDatabase } from '../server/test/support/testServer';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const SHOPPERS = 50;
+const CONNECTIONS = 50;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function summary(values: number[], digits = 0): string {
+  return `median ${median(values).toFixed(digits)} (range ${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+}
+
+async function mixPerSecond(origin: string): Promise<number> {
+  const result = await runShoppers({ origin, shoppers: SHOPPERS, seconds: SECONDS });
+  if (result.failures.length > 0) {
+    console.warn(`  ${result.failures.length} of ${result.requests} requests failed`);
+  }
+  return result.requests / SECONDS;
+}
+
+async function productsPerSecond(url: string): Promise<number> {
+  const run = () => autocannon({ url, connections: CONNECTIONS, duration: SECONDS, workers: 4 });
+  await autocannon({ url, connections: CONNECTIONS, duration: 2 });
+  const result = await run();
+  if (result.errors + result.non2xx > 0) {
+    console.warn(
+      `  ${url}: ${result.errors} errors (${result.timeouts} timeouts), ${result.non2xx} non-2xx`,
+    );
+  }
+  return result.requests.average;
+}
+
+async function main(): Promise<void> {
+  const scratch = await createScratchDatabase();
+  const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkvale-static-'));
+  const [onePort, threePort, staticPort] = [await freePort(), await freePort(), await freePort()];
+  const ports = [await freePort(), await freePort(), await freePort()];
+  // Both front doors name the same public address, so the catalogue bytes are the same.
+  const settings = { databaseUrl: scratch.url, publicUrl: `http://127.0.0.1:${threePort}` };
+  const instances: ShopInstance[] = [];
+  const nginxes: Nginx[] = [];
+  try {
+    for (const port of ports) instances.push(await ShopInstance.start(port, settings));
+    nginxes.push(await Nginx.start(onePort, ports.slice(0, 1)));
+
+    const staticBlock = `
+    server {
+        listen 127.0.0.1:${staticPort};
+        access_log off;
+        location = /api/products {
+            root ${staticDir};
+            default_type application/json;
+        }
+    }`;
+    nginxes.push(await Nginx.start(threePort, ports, staticBlock));
+    const bytes = Buffer.from(
+      await (await fetch(`http://127.0.0.1:${threePort}/api/products`)).arrayBuffer(),
+    );
+    // nginx's workers give up root and must still read the file.
+    fs.chmodSync(staticDir, 0o755);
+    fs.mkdirSync(path.join(staticDir, 'api'), { mode: 0o755 });
+    fs.writeFileSync(path.join(staticDir, 'api', 'products'), bytes, { mode: 0o644 });
+
+    console.log(
+      `${SHOPPERS} shoppers, ${SECONDS} s per run, ${RUNS} runs each, ${os.cpus().length} cores, ` +
+        `Node ${process.version}`,
+    );
+    const one: number[] = [];
+    const three: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      one.push(await mixPerSecond(`http://127.0.0.1:${onePort}`));
+      three.push(await mixPerSecond(`http://127.0.0.1:${threePort}`));
+    }
+    console.log(`shopper mix, one instance:    ${summary(one)} req/s`);
+    console.log(`shopper mix, three instances: ${summary(three)} req/s`);
+    console.log(
+      `ratio three/one: ${summary(
+        three.map((value, run) => value / one[run]),
+        2,
+      )} (goal ≥ 2.5)`,
+    );
+
+    const shop: number[] = [];
+    const file: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      shop.push(await productsPerSecond(`http://127.0.0.1:${threePort}/api/products`));
+      file.push(await productsPerSecond(`http://127.0.0.1:${staticPort}/api/products`));
+    }
+    console.log(`GET /api/products (${bytes.length} bytes), ${CONNECTIONS} connections:`);
+    console.log(`  through nginx to three instances: ${summary(shop)} req/s`);
+    console.log(`  nginx serving the same file:      ${summary(file)} req/s`);
+    console.log(
+      `  ratio shop/file: ${summary(
+        shop.map((value, run) => value / file[run]),
+        2,
+      )}`,
+    );
+  } finally {
+    await Promise.all(nginxes.map((nginx) => nginx.stop()));
+    await Promise.all(instances.map((instance) => instance.stop()));
+    await scratch.drop();
+    fs.rmSync(staticDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
