@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Kysely } from 'kysely';
 
+import { fixedQuery } from '../db/fixedQuery';
 import type { Database, UsersTable } from '../db/schema';
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
@@ -40,16 +41,25 @@ export async function createSession(
   return token;
 }
 
+const sessionUser = fixedQuery(
+  ['tokenHash', 'now'],
+  (db, { tokenHash, now }: { tokenHash: string; now: string }) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.expires_at', '>', now),
+);
+
 export async function userOfToken(
   db: Kysely<Database>,
   token: string,
   now = new Date(),
 ): Promise<UsersTable | undefined> {
-  return db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', now.toISOString())
-    .executeTakeFirst();
+  const [user] = await sessionUser(db, {
+    tokenHash: hashToken(token),
+    now: now.toISOString(),
+  });
+  return user;
 }

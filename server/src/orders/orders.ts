@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import type { PictureUrl } from '../catalogue/pictures';
+import { fixedQuery } from '../db/fixedQuery';
 import type { Database, OrderItemsTable, OrderState } from '../db/schema';
 import { JsonDouble, type JsonValue } from '../http/json';
 
@@ -27,14 +28,8 @@ export function itemJson(item: LineRow, pictureUrl: PictureUrl): JsonValue {
   };
 }
 
-// Only the given customer's placed orders, newest first, in one query however many: each
-// row an order's line, the order's own columns repeated.
-export async function listOrdersOf(
-  db: Kysely<Database>,
-  userId: string,
-  pictureUrl: PictureUrl,
-): Promise<JsonValue[]> {
-  const rows = await db
+const placedOrdersOf = fixedQuery(['userId'], (db, { userId }: { userId: string }) =>
+  db
     .selectFrom('orders')
     .leftJoin('order_items', 'order_items.order_id', 'orders.id')
     .select([
@@ -53,8 +48,17 @@ export async function listOrdersOf(
     .where('orders.state', 'in', PLACED_STATES)
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id')
-    .orderBy('order_items.position')
-    .execute();
+    .orderBy('order_items.position'),
+);
+
+// Only the given customer's placed orders, newest first, in one query however many: each
+// row an order's line, the order's own columns repeated.
+export async function listOrdersOf(
+  db: Kysely<Database>,
+  userId: string,
+  pictureUrl: PictureUrl,
+): Promise<JsonValue[]> {
+  const rows = await placedOrdersOf(db, { userId });
 
   const orders: { _id: string; orderItems: JsonValue[]; [key: string]: JsonValue }[] = [];
   for (const row of rows) {

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type { CouponBook } from '../catalogue/coupons';
 import { isUniqueViolation } from '../db/connect';
+import { fixedQuery } from '../db/fixedQuery';
 import type { Database, OrderState } from '../db/schema';
 import { isStorableText, type JsonObject, jsonObjectBody } from '../http/body';
 import { HttpError } from '../http/errors';
@@ -16,6 +17,84 @@ export type Buyer = string | null;
 
 type Road = { gatewayOrderId: string } | { upiReference: string; upiApp: string };
 
+interface OrderRow {
+  id: string;
+  userId: Buyer;
+  state: OrderState;
+  subtotal: number;
+  couponCode: string | null;
+  discount: number;
+  total: number;
+  name: string;
+  phone: string;
+  street: string;
+  city: string;
+  zip: string;
+  gatewayOrderId: string | null;
+  upiReference: string | null;
+  upiApp: string | null;
+  now: string;
+}
+
+const insertOrderRow = fixedQuery(
+  [
+    'id',
+    'userId',
+    'state',
+    'subtotal',
+    'couponCode',
+    'discount',
+    'total',
+    'name',
+    'phone',
+    'street',
+    'city',
+    'zip',
+    'gatewayOrderId',
+    'upiReference',
+    'upiApp',
+    'now',
+  ],
+  (db, row: OrderRow) =>
+    db.insertInto('orders').values({
+      id: row.id,
+      user_id: row.userId,
+      state: row.state,
+      subtotal: row.subtotal,
+      coupon_code: row.couponCode,
+      discount: row.discount,
+      total_price: row.total,
+      ship_name: row.name,
+      ship_phone: row.phone,
+      ship_street: row.street,
+      ship_city: row.city,
+      ship_zip: row.zip,
+      gateway_order_id: row.gatewayOrderId,
+      upi_reference: row.upiReference,
+      upi_app: row.upiApp,
+      created_at: row.now,
+      paid_at: null,
+      confirmed_at: null,
+      confirmed_by: null,
+      delivered_at: null,
+      delivered_by: null,
+    }),
+);
+
+const insertGatewayOrder = fixedQuery(
+  ['id', 'amount', 'currency', 'receipt', 'now'],
+  (db, order: { id: string; amount: number; currency: string; receipt: string; now: string }) =>
+    db.insertInto('gateway_orders').values({
+      id: order.id,
+      amount: order.amount,
+      currency: order.currency,
+      receipt: order.receipt,
+      created_at: order.now,
+      test_payment_id: null,
+      payment_id: null,
+    }),
+);
+
 async function insertOrder(
   trx: Transaction<Database>,
   id: string,
@@ -28,32 +107,24 @@ async function insertOrder(
   const byGateway = 'gatewayOrderId' in road;
   const state: OrderState = byGateway ? 'awaiting_payment' : 'upi_draft';
   const { address } = purchase;
-  await trx
-    .insertInto('orders')
-    .values({
-      id,
-      user_id: buyer,
-      state,
-      subtotal: priced.subtotal,
-      coupon_code: priced.couponCode,
-      discount: priced.discount,
-      total_price: priced.total,
-      ship_name: address.name,
-      ship_phone: address.phone,
-      ship_street: address.street,
-      ship_city: address.city,
-      ship_zip: address.zip,
-      gateway_order_id: byGateway ? road.gatewayOrderId : null,
-      upi_reference: byGateway ? null : road.upiReference,
-      upi_app: byGateway ? null : road.upiApp,
-      created_at: now,
-      paid_at: null,
-      confirmed_at: null,
-      confirmed_by: null,
-      delivered_at: null,
-      delivered_by: null,
-    })
-    .execute();
+  await insertOrderRow(trx, {
+    id,
+    userId: buyer,
+    state,
+    subtotal: priced.subtotal,
+    couponCode: priced.couponCode,
+    discount: priced.discount,
+    total: priced.total,
+    name: address.name,
+    phone: address.phone,
+    street: address.street,
+    city: address.city,
+    zip: address.zip,
+    gatewayOrderId: byGateway ? road.gatewayOrderId : null,
+    upiReference: byGateway ? null : road.upiReference,
+    upiApp: byGateway ? null : road.upiApp,
+    now,
+  });
   await trx
     .insertInto('order_items')
     .values(
@@ -93,18 +164,13 @@ export async function startGatewayOrder(
   const order = await gateway.createOrder(priced.totalPaise, id);
   const now = new Date().toISOString();
   await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('gateway_orders')
-      .values({
-        id: order.id,
-        amount: order.amount,
-        currency: order.currency,
-        receipt: order.receipt,
-        created_at: now,
-        test_payment_id: null,
-        payment_id: null,
-      })
-      .execute();
+    await insertGatewayOrder(trx, {
+      id: order.id,
+      amount: order.amount,
+      currency: order.currency,
+      receipt: order.receipt,
+      now,
+    });
     await insertOrder(trx, id, buyer, purchase, priced, { gatewayOrderId: order.id }, now);
   });
   return { key_id: gateway.keyId, order };
