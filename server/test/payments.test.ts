@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { createHmac } from 'node:crypto';
 import { describe, it } from 'node:test';
 
 import { TEST_GATEWAY_KEY_ID, TEST_GATEWAY_KEY_SECRET } from '../src/config';
@@ -12,6 +11,7 @@ import {
   purchase,
   type PurchaseBody,
 } from './support/purchases';
+import { signPayment } from './support/razorpay';
 import { testServerForFile } from './support/testServer';
 
 type Completed = {
@@ -20,9 +20,8 @@ type Completed = {
   razorpay_signature: string;
 };
 
-// The documented checkout signature, computed here independently of the server's code.
 const sign = (orderId: string, paymentId: string, secret = TEST_GATEWAY_KEY_SECRET) =>
-  createHmac('sha256', secret).update(`${orderId}|${paymentId}`).digest('hex');
+  signPayment(secret, orderId, paymentId);
 
 describe('payments', () => {
   const server = testServerForFile();

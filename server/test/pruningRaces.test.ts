@@ -1,22 +1,19 @@
 import assert from 'node:assert/strict';
-import { createHmac } from 'node:crypto';
 import { describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
 import { UNPAID_ORDER_LIFE_MS } from '../src/housekeeping';
-import { createTestGateway } from '../src/payments/testGateway';
 import { lampOrder } from './support/purchases';
-import { testServerForFile } from './support/testServer';
+import { razorpayServerForFile, signPayment, signWebhookBody } from './support/razorpay';
 
-const KEY_ID = 'rzp_test_pruningRaces';
-const KEY_SECRET = 'razorpay-key-secret-of-the-pruning-races';
-const WEBHOOK_SECRET = 'razorpay-webhook-secret-of-the-pruning-races';
+const KEYS = {
+  keyId: 'rzp_test_pruningRaces',
+  keySecret: 'razorpay-key-secret-of-the-pruning-races',
+  webhookSecret: 'razorpay-webhook-secret-of-the-pruning-races',
+};
 const RACERS = 40;
 // Orders turn stale this long after they are made; payments come from before to after that.
 const STALE_AFTER_MS = 300;
-
-const sign = (orderId: string, paymentId: string) =>
-  createHmac('sha256', KEY_SECRET).update(`${orderId}|${paymentId}`).digest('hex');
 
 function capturedEvent(orderId: string, paymentId: string): string {
   return JSON.stringify({
@@ -32,21 +29,10 @@ function capturedEvent(orderId: string, paymentId: string): string {
 // The server's clock runs almost a week ahead, so every order is stale moments after it is
 // made, and it prunes all the time while the payments for those orders arrive.
 describe('payments racing a prune', () => {
-  const server = testServerForFile(
-    {
-      gateway: {
-        mode: 'razorpay',
-        keyId: KEY_ID,
-        keySecret: KEY_SECRET,
-        webhookSecret: WEBHOOK_SECRET,
-      },
-    },
-    {
-      gateway: createTestGateway(KEY_ID, KEY_SECRET),
-      now: () => Date.now() + UNPAID_ORDER_LIFE_MS - STALE_AFTER_MS,
-      pruneEveryMs: 5,
-    },
-  );
+  const server = razorpayServerForFile(KEYS, {
+    now: () => Date.now() + UNPAID_ORDER_LIFE_MS - STALE_AFTER_MS,
+    pruneEveryMs: 5,
+  });
 
   const webhook = (orderId: string, paymentId: string) => {
     const body = capturedEvent(orderId, paymentId);
@@ -54,7 +40,7 @@ describe('payments racing a prune', () => {
       rawBody: body,
       headers: {
         'Content-Type': 'application/json',
-        'X-Razorpay-Signature': createHmac('sha256', WEBHOOK_SECRET).update(body).digest('hex'),
+        'X-Razorpay-Signature': signWebhookBody(KEYS.webhookSecret, body),
       },
     });
   };
@@ -63,7 +49,7 @@ describe('payments racing a prune', () => {
       body: {
         razorpay_order_id: orderId,
         razorpay_payment_id: paymentId,
-        razorpay_signature: sign(orderId, paymentId),
+        razorpay_signature: signPayment(KEYS.keySecret, orderId, paymentId),
       },
     });
 

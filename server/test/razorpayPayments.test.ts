@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { createHmac } from 'node:crypto';
 import { describe, it } from 'node:test';
 
 import * as fc from 'fast-check';
@@ -7,17 +6,18 @@ import * as fc from 'fast-check';
 import { pruneStaleRecords, UNPAID_ORDER_LIFE_MS } from '../src/housekeeping';
 import { createTestGateway } from '../src/payments/testGateway';
 import { assertPaidOnce, lampOrder } from './support/purchases';
-import { type ResponseSummary, testServerForFile, withTestServer } from './support/testServer';
+import { razorpayServerForFile, signPayment, signWebhookBody } from './support/razorpay';
+import { type ResponseSummary, withTestServer } from './support/testServer';
 
-const KEY_ID = 'rzp_test_loopbackShop';
-const KEY_SECRET = 'razorpay-key-secret-of-these-tests';
-const WEBHOOK_SECRET = 'razorpay-webhook-secret-of-these-tests';
+const KEYS = {
+  keyId: 'rzp_test_loopbackShop',
+  keySecret: 'razorpay-key-secret-of-these-tests',
+  webhookSecret: 'razorpay-webhook-secret-of-these-tests',
+};
 
-// Both of Razorpay's documented signatures, computed here independently of the server's code.
-const sign = (orderId: string, paymentId: string, secret = KEY_SECRET) =>
-  createHmac('sha256', secret).update(`${orderId}|${paymentId}`).digest('hex');
-const signBody = (body: string, secret = WEBHOOK_SECRET) =>
-  createHmac('sha256', secret).update(body).digest('hex');
+const sign = (orderId: string, paymentId: string, secret = KEYS.keySecret) =>
+  signPayment(secret, orderId, paymentId);
+const signBody = (body: string, secret = KEYS.webhookSecret) => signWebhookBody(secret, body);
 
 // A payment event as the gateway sends it.
 function paymentEvent(event: string, orderId: string, paymentId: string): string {
@@ -45,19 +45,8 @@ function paymentEvent(event: string, orderId: string, paymentId: string): string
   });
 }
 
-// Orders are made by a local stand-in, so no test reaches the real gateway.
 describe('payments through Razorpay', () => {
-  const server = testServerForFile(
-    {
-      gateway: {
-        mode: 'razorpay',
-        keyId: KEY_ID,
-        keySecret: KEY_SECRET,
-        webhookSecret: WEBHOOK_SECRET,
-      },
-    },
-    { gateway: createTestGateway(KEY_ID, KEY_SECRET) },
-  );
+  const server = razorpayServerForFile(KEYS);
 
   const verify = (body: unknown) => server.request('POST', '/api/razorpay-verify', { body });
   const signedVerify = (orderId: string, paymentId: string) =>
@@ -194,7 +183,7 @@ describe('payments through Razorpay', () => {
       const forgeries: [string, string, string | null][] = [
         ['no signature', body, null],
         ['an empty signature', body, ''],
-        ['a signature under the key secret', body, signBody(body, KEY_SECRET)],
+        ['a signature under the key secret', body, signBody(body, KEYS.keySecret)],
         ['a signature of another body', body, signBody(body.replace('49900', '100'))],
         ['a body changed after signing', body.replace('49900', '100'), genuine],
         ['a signature in capitals', body, genuine.toUpperCase()],
@@ -311,13 +300,13 @@ describe('payments through Razorpay without a webhook secret', () => {
       {
         gateway: {
           mode: 'razorpay',
-          keyId: KEY_ID,
-          keySecret: KEY_SECRET,
+          keyId: KEYS.keyId,
+          keySecret: KEYS.keySecret,
           webhookSecret: undefined,
         },
         seed: false,
       },
-      { gateway: createTestGateway(KEY_ID, KEY_SECRET) },
+      { gateway: createTestGateway(KEYS.keyId, KEYS.keySecret) },
       async (server) => {
         const body = '{"event":"payment.captured"}';
         const response = await server.request('POST', '/api/razorpay-webhook', {

@@ -5,47 +5,17 @@ import { useApiServiceFactory } from '../services/api_service_context';
 import { CartButton } from '../components/shop/cart_button';
 import { CatalogProductCard } from '../components/shop/catalog_product_card';
 import { CentredMessage } from '../components/common/centred_message';
-import { type Snapshot, waiting, whenSettled } from '../lib/future_snapshot';
 import { IconButton } from '../components/common/icon_button';
 import { CentredLoadingIndicator } from '../components/common/loading_indicator';
 import { PageAppBar } from '../components/common/page_app_bar';
 import { ProductGrid, type GridGeometry } from '../components/shop/product_grid';
-import { openProductPage } from '../components/shop/product_navigation';
-import { ScreenState, useScreenState } from '../lib/screen_state';
+import { useScreenState } from '../lib/screen_state';
 import type { Product } from '../models/product';
-import { useAppNavigation, type AppNavigation } from '../navigation/routes';
-import { ApiService } from '../services/api_service';
-import { CartService } from '../services/cart_service';
+import { useAppNavigation } from '../navigation/routes';
 import { AppColors } from '../theme/colors';
+import { ShopWindowState } from './shop/shop_window_state';
 
-export class _CatalogScreenState extends ScreenState<{ navigation: AppNavigation }> {
-  readonly _cart = CartService.instance;
-  _productsFuture!: Promise<Product[]>;
-  _products: Snapshot<Product[]> = waiting;
-
-  constructor(private readonly _api: ApiService = new ApiService()) {
-    super();
-  }
-
-  override initState(): void {
-    this._productsFuture = this._api.getProducts();
-    whenSettled(this._productsFuture, (snapshot) =>
-      this.setState(() => (this._products = snapshot)),
-    );
-    this._cart.addListener(this._refresh);
-  }
-
-  override dispose(): void {
-    this._cart.removeListener(this._refresh);
-  }
-
-  readonly _refresh = (): void => this.setState();
-
-  readonly _openCart = (): void => this.widget.navigation.push('CartScreen');
-
-  readonly _openProduct = (product: Product, sharedTag: string): void =>
-    openProductPage(this.widget.navigation, product, sharedTag);
-}
+export class _CatalogScreenState extends ShopWindowState {}
 
 const gridGeometry: GridGeometry = { sideMargin: 16, spacing: 16, aspectRatio: 0.72 };
 

@@ -34,7 +34,7 @@ import { CartService } from '../services/cart_service';
 import { AppColors } from '../theme/colors';
 import { outfit, playfair } from '../theme/fonts';
 import { AddressForm, type AddressFormKey } from './checkout/address_form';
-import type { CheckoutOrder, CheckoutPage } from './checkout/checkout_page';
+import { checkoutOrder, type CheckoutOrder, type CheckoutPage } from './checkout/checkout_page';
 import { CouponStep } from './checkout/coupon_step';
 import { PaymentSheetRoad } from './checkout/payment_sheet_road';
 import { UpiRoad, type UpiSheetRequest } from './checkout/upi_road';
@@ -105,13 +105,9 @@ export class _CheckoutScreenState
     this._address = new AddressForm(this, devices.location, devices.geocoder);
     this._coupon = new CouponStep(this, apiService, () => this._cartService.totalAmount);
     const { createPaymentSheet, urlLauncher, lifecycle } = devices;
-    this._paymentSheet = new PaymentSheetRoad(
-      this,
-      apiService,
-      this._cartService,
-      createPaymentSheet,
-    );
-    this._upi = new UpiRoad(this, apiService, this._cartService, urlLauncher, lifecycle);
+    const cart = this._cartService;
+    this._paymentSheet = new PaymentSheetRoad(this, apiService, cart, createPaymentSheet);
+    this._upi = new UpiRoad(this, apiService, cart, urlLauncher, lifecycle);
     const { name, address, city, zip, phone, key } = this._address;
     this._formKey = key;
     [this._nameController, this._addressController, this._cityController] = [name, address, city];
@@ -164,19 +160,8 @@ export class _CheckoutScreenState
 
   /** What "Pay Now" pays for, read when it is pressed, once the sign-in is restored. */
   get _order(): CheckoutOrder {
-    return {
-      amount: this._finalTotal,
-      contact: this._phoneController.text,
-      purchase: {
-        items: this._cartService.items.map((line) => ({
-          product: line.product.id,
-          qty: line.quantity,
-        })),
-        shippingAddress: this._address.shippingAddress,
-        couponCode: this._appliedCoupon?.code ?? null,
-      },
-      token: this._authService.serverToken,
-    };
+    const token = this._authService.serverToken;
+    return checkoutOrder(this._cartService, this._address, this._coupon, token);
   }
 
   readonly _back = (): void => this.widget.navigation.goBack();

@@ -12,48 +12,24 @@ import { type Snapshot, waiting, whenSettled } from '../lib/future_snapshot';
 import { HomeProductCard } from '../components/shop/home_product_card';
 import { CentredLoadingIndicator } from '../components/common/loading_indicator';
 import { ProductGrid, type GridGeometry } from '../components/shop/product_grid';
-import { openProductPage } from '../components/shop/product_navigation';
-import { ScreenState, useScreenState } from '../lib/screen_state';
+import { useScreenState } from '../lib/screen_state';
 import type { Coupon } from '../models/coupon';
 import type { Product } from '../models/product';
-import { useAppNavigation, type AppNavigation } from '../navigation/routes';
-import { ApiService } from '../services/api_service';
-import { CartService } from '../services/cart_service';
+import { useAppNavigation } from '../navigation/routes';
 import { AppColors } from '../theme/colors';
+import { ShopWindowState } from './shop/shop_window_state';
 import { outfit, playfair } from '../theme/fonts';
 
-export class _HomeScreenState extends ScreenState<{ navigation: AppNavigation }> {
-  readonly _cart = CartService.instance;
-  _productsFuture!: Promise<Product[]>;
+export class _HomeScreenState extends ShopWindowState {
   _couponsFuture!: Promise<Coupon[]>;
-  _products: Snapshot<Product[]> = waiting;
   _coupons: Snapshot<Coupon[]> = waiting;
-
-  constructor(private readonly _api: ApiService = new ApiService()) {
-    super();
-  }
 
   override initState(): void {
     // Both requests go out at once; each answer rebuilds on its own.
-    this._productsFuture = this._api.getProducts();
+    super.initState();
     this._couponsFuture = this._api.getCoupons();
-    whenSettled(this._productsFuture, (snapshot) =>
-      this.setState(() => (this._products = snapshot)),
-    );
     whenSettled(this._couponsFuture, (snapshot) => this.setState(() => (this._coupons = snapshot)));
-    this._cart.addListener(this._refresh);
   }
-
-  override dispose(): void {
-    this._cart.removeListener(this._refresh);
-  }
-
-  readonly _refresh = (): void => this.setState();
-
-  readonly _openCart = (): void => this.widget.navigation.push('CartScreen');
-
-  readonly _openProduct = (product: Product, sharedTag: string): void =>
-    openProductPage(this.widget.navigation, product, sharedTag);
 
   /** The coupons to page through; nothing while they load, when they fail or when there are none. */
   get _shownCoupons(): readonly Coupon[] {

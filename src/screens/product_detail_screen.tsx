@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +8,7 @@ import { CartButton } from '../components/shop/cart_button';
 import { SnackbarArea } from '../components/common/floating_snackbar';
 import { IconButton } from '../components/common/icon_button';
 import { CentredIcon, GreyBoxWithSpinner } from '../components/common/image_placeholders';
+import { useScrollOffset } from '../components/common/scroll_offset';
 import { SharedElement } from '../components/shop/shared_element';
 import { appConfig } from '../config';
 import { formatDouble, formatRupees } from '../lib/format';
@@ -21,7 +21,6 @@ import {
   type AppNavigation,
   type RootStackParamList,
 } from '../navigation/routes';
-import { nativeAnimationDriver } from '../platform/render_choices';
 import { NetworkImage } from '../platform/network_image';
 import { CartService } from '../services/cart_service';
 import { WishlistService } from '../services/wishlist_service';
@@ -215,14 +214,7 @@ const AnimatedScrollView = Animated.createAnimatedComponent(AppScrollView);
 function ProductPage({ state }: { state: _ProductDetailScreenState }) {
   const { top, bottom } = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
-  const [scrollY] = useState(() => new Animated.Value(0));
-  const onScroll = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: nativeAnimationDriver,
-      }),
-    [scrollY],
-  );
+  const { scrollY, onScroll } = useScrollOffset();
   // The header shrinks until only the toolbar (below the status bar) is left, pinned there.
   const pinnedHeight = TOOLBAR_HEIGHT + top;
   const collapseRange = EXPANDED_HEIGHT - pinnedHeight;

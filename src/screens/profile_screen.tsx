@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon, type AppIconName } from '../components/common/app_icon';
+import { useScrollOffset } from '../components/common/scroll_offset';
 import { useAuthServiceFactory } from '../services/auth_service_context';
 import { appConfig } from '../config';
 import { jsonObject, type JsonObject } from '../lib/json';
@@ -12,7 +13,7 @@ import { ScreenState, useScreenState } from '../lib/screen_state';
 import { AppScrollView } from '../lib/scroll_physics';
 import { textForm } from '../lib/text_form';
 import { leaveOnly, useAppNavigation, type AppNavigation } from '../navigation/routes';
-import { nativeAnimationDriver, switchThumb } from '../platform/render_choices';
+import { switchThumb } from '../platform/render_choices';
 import type { AuthService } from '../services/auth_service';
 import { AppColors } from '../theme/colors';
 import { outfit, playfair } from '../theme/fonts';
@@ -217,14 +218,7 @@ export function ProfileScreen() {
   const createAuth = useAuthServiceFactory();
   const state = useScreenState(() => new _ProfileScreenState(createAuth()), { navigation });
   const { top } = useSafeAreaInsets();
-  const [scrollY] = useState(() => new Animated.Value(0));
-  const onScroll = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: nativeAnimationDriver,
-      }),
-    [scrollY],
-  );
+  const { scrollY, onScroll } = useScrollOffset();
   return (
     <View style={styles.page}>
       <AnimatedScrollView

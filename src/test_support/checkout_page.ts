@@ -4,6 +4,7 @@ import type { AppNavigation } from '../navigation/routes';
 import type { CheckoutOrder, CheckoutPage } from '../screens/checkout/checkout_page';
 import { CartService } from '../services/cart_service';
 import { makeProduct } from './fixtures';
+import { TestServer } from './test_server';
 
 /** A checkout page for one step on its own: the busy flag, the snackbar, a recorded navigation. */
 export class TestCheckoutPage
@@ -79,3 +80,14 @@ export const CHECKOUT_PURCHASE_JSON =
   '"items":[{"product":"cushion","qty":1},{"product":"candle","qty":2},' +
   '{"product":"swatch","qty":1}],"shippingAddress":{"name":"Asha Verma","phone":"98450 12345",' +
   '"street":"12 MG Road","city":"Bengaluru","zip":"560001"},"couponCode":"SAVE10"';
+
+/**
+ * The set-up a payment road's tests share: a test server for the file, the shared bag filled
+ * before each test, and what "Pay Now" hands the road for that bag.
+ */
+export function checkoutRoadFixture() {
+  const server = TestServer.forTestFile();
+  const cart = CartService.instance;
+  beforeEach(() => fillCheckoutBag(cart));
+  return { server, cart, checkoutOrder: checkoutOrderFor() };
+}

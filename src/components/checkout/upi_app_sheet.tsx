@@ -5,7 +5,7 @@ import { AppColors } from '../../theme/colors';
 import { outfit, playfair } from '../../theme/fonts';
 import { withOpacity } from '../../theme/with_opacity';
 import { AppIcon, type AppIconName } from '../common/app_icon';
-import { ModalLayer } from '../common/modal_layer';
+import { ModalLayer } from '../common/modal/modal_layer';
 
 export type UpiApp = {
   name: string;

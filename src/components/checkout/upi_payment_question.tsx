@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { AppColors } from '../../theme/colors';
 import { outfit, playfair } from '../../theme/fonts';
-import { ModalLayer } from '../common/modal_layer';
+import { ModalLayer } from '../common/modal/modal_layer';
 
 const QUESTION = 'Did the payment go through?';
 

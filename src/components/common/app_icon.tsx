@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { OutlineGlyph, outlineGlyphs, type OutlineGlyphName } from './outline_glyph';
+import { OutlineGlyph, outlineGlyphs, type OutlineGlyphName } from './outline_glyph/outline_glyph';
 
 /** A classic Material icon, or one of the outlines that font lacks (the bag, the house). */
 export type AppIconName = keyof typeof MaterialIcons.glyphMap | OutlineGlyphName;

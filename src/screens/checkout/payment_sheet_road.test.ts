@@ -4,27 +4,22 @@
 import { appConfig } from '../../config';
 import { FakePaymentSheet } from '../../platform/fake_payment_sheet';
 import { ApiService } from '../../services/api_service';
-import { CartService } from '../../services/cart_service';
 import {
   CHECKOUT_PURCHASE_JSON,
   checkoutOrderFor,
-  fillCheckoutBag,
+  checkoutRoadFixture,
   showCheckoutPage,
 } from '../../test_support/checkout_page';
 import { jsonReply } from '../../test_support/fixtures';
-import { TestServer, type Reply } from '../../test_support/test_server';
+import type { Reply } from '../../test_support/test_server';
 import { PaymentSheetRoad } from './payment_sheet_road';
 
-const server = TestServer.forTestFile();
-const cart = CartService.instance;
-
-beforeEach(() => fillCheckoutBag(cart));
+/** 10 % off the bag of 999, and the phone number as typed. */
+const { server, cart, checkoutOrder } = checkoutRoadFixture();
 
 const initiate = '/api/razorpay-initiate';
 const verify = '/api/razorpay-verify';
 const order = { id: 'order_T3st', entity: 'order', amount: 89910n, currency: 'INR' };
-/** 10 % off the bag of 999, and the phone number as typed. */
-const checkoutOrder = checkoutOrderFor();
 
 /** A shown page whose road has its sheet, busy as "Pay Now" leaves it. */
 function openRoad() {

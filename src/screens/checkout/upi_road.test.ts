@@ -5,32 +5,26 @@ import { appConfig } from '../../config';
 import { FakeAppLifecycle } from '../../platform/fake_app_lifecycle';
 import { FakeUrlLauncher } from '../../platform/fake_url_launcher';
 import { ApiService } from '../../services/api_service';
-import { CartService } from '../../services/cart_service';
 import { UPI_APPS } from '../../components/checkout/upi_app_sheet';
 import {
   CHECKOUT_PURCHASE_JSON,
   checkoutOrderFor,
-  fillCheckoutBag,
+  checkoutRoadFixture,
   showCheckoutPage,
 } from '../../test_support/checkout_page';
 import { onFakeClock } from '../../test_support/fake_timers';
 import { jsonReply } from '../../test_support/fixtures';
-import { DROP_CONNECTION, TestServer, type Reply } from '../../test_support/test_server';
+import { DROP_CONNECTION, type Reply } from '../../test_support/test_server';
 import { UpiRoad } from './upi_road';
 
-const server = TestServer.forTestFile();
-const cart = CartService.instance;
-
-beforeEach(() => fillCheckoutBag(cart));
+/** 10 % off the bag of 999. */
+const { server, cart, checkoutOrder } = checkoutRoadFixture();
 
 const UPI_ORDERS = '/api/upi-orders';
 const REFERENCE_IN_USE = jsonReply(
   { message: 'This UPI transaction reference is already in use' },
   409,
 );
-
-/** 10 % off the bag of 999. */
-const checkoutOrder = checkoutOrderFor();
 
 /**
  * A shown page whose road listens to the app's returns, busy as "Pay Now" leaves it; the

@@ -1,4 +1,4 @@
-import { iconOutline, viewBox } from '../../../scripts/icon_outline';
+import { iconOutline, viewBox } from '../../../../scripts/icon_outline';
 import { outlineGlyphs as communityNames, type OutlineGlyphName } from './outline_glyph';
 import { outlineGlyphs as webPaths } from './outline_glyph.web';
 

@@ -1,4 +1,4 @@
-import type { OutlineGlyphName } from './outline_glyph';
+import type { OutlineGlyphName, OutlineGlyphProps } from './outline_glyph';
 
 // The community icons' outlines on their 512-unit square, printed from the font by
 // scripts/icon_outline.ts (a test checks them): drawn in place, they spare the browser that
@@ -14,15 +14,7 @@ export const outlineGlyphs: Record<OutlineGlyphName, string> = {
     'M256 139Q278 139 293.5 154.5Q309 170 309 192Q309 214 293.5 229.5Q278 245 256 245Q234 245 218.5 229.5Q203 214 203 192Q203 170 218.5 154.5Q234 139 256 139ZM256 43Q297 43 331 63Q365 83 385 117Q405 151 405 192Q405 242 367 314Q339 365 295 422Q273 451 256 469L256 469L233 442Q205 407 181 373Q149 324 130 283Q107 231 107 191Q107 151 127 117Q147 83 181 63Q215 43 256 43ZM256 85Q227 85 202.5 99.5Q178 114 163.5 138.5Q149 163 149 192Q149 209 153 223Q160 250 181 287Q207 334 256 399Q305 334 331 287Q352 250 359 223Q363 209 363 192Q363 163 348.5 138.5Q334 114 309.5 99.5Q285 85 256 85Z',
 };
 
-export function OutlineGlyph({
-  name,
-  size,
-  color,
-}: {
-  name: OutlineGlyphName;
-  size: number;
-  color: string;
-}) {
+export function OutlineGlyph({ name, size, color }: OutlineGlyphProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 512 512" aria-hidden="true">
       <path d={outlineGlyphs[name]} fill={color} />

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { holdModalFocus } from '../../platform/modal_focus';
+import { holdModalFocus } from '../../../platform/modal_focus';
 import { modalStyles, type ModalLayerProps } from './modal_styles';
 
 /**

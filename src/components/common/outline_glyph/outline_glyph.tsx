@@ -10,14 +10,8 @@ export const outlineGlyphs = {
 
 export type OutlineGlyphName = keyof typeof outlineGlyphs;
 
-export function OutlineGlyph({
-  name,
-  size,
-  color,
-}: {
-  name: OutlineGlyphName;
-  size: number;
-  color: string;
-}) {
+export type OutlineGlyphProps = { name: OutlineGlyphName; size: number; color: string };
+
+export function OutlineGlyph({ name, size, color }: OutlineGlyphProps) {
   return <MaterialCommunityIcons name={outlineGlyphs[name]} size={size} color={color} />;
 }
