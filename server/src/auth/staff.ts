@@ -41,6 +41,15 @@ export async function saveStaffMember(
     });
     return 'updated';
   }
+  await insertStaffMember(db, email, passwordHash);
+  return 'added';
+}
+
+export async function insertStaffMember(
+  db: Kysely<Database>,
+  email: string,
+  passwordHash: string,
+): Promise<void> {
   await db
     .insertInto('staff')
     .values({
@@ -51,7 +60,6 @@ export async function saveStaffMember(
       created_at: new Date().toISOString(),
     })
     .execute();
-  return 'added';
 }
 
 export async function createStaffSession(

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 
 import { hashPassword } from '../auth/passwords';
-import { saveStaffMember } from '../auth/staff';
+import { insertStaffMember } from '../auth/staff';
 import type { DemoCustomer } from '../config';
 import { SEED_LOCK, waitForJobLock } from '../db/jobLocks';
 import type { Database } from '../db/schema';
@@ -153,7 +153,16 @@ export async function seedDemoData(db: Kysely<Database>, customer: DemoCustomer)
 
 // The back office's demo staff member, added to a shop that has no staff yet (also one
 // seeded before the back office existed).
+// Under the seeding lock, so that instances starting together add it once.
 export async function seedDemoStaff(db: Kysely<Database>, staff: DemoCustomer): Promise<void> {
-  const anyone = await db.selectFrom('staff').select('id').limit(1).executeTakeFirst();
-  if (anyone === undefined) await saveStaffMember(db, staff.email, staff.password);
+  if (await hasStaff(db)) return;
+  const passwordHash = await hashPassword(staff.password);
+  await db.transaction().execute(async (trx) => {
+    await waitForJobLock(trx, SEED_LOCK);
+    if (!(await hasStaff(trx))) await insertStaffMember(trx, staff.email, passwordHash);
+  });
+}
+
+async function hasStaff(db: Kysely<Database>): Promise<boolean> {
+  return (await db.selectFrom('staff').select('id').limit(1).executeTakeFirst()) !== undefined;
 }
