@@ -16,13 +16,13 @@ export const COLUMNS = 2;
 export const GRID_DRAW_DISTANCE = 3000;
 
 /**
- * How far beyond the viewport the grid builds cells: about one screen for the first paint, so
- * the first cards come quickly, then wider in steps, each after the previous one is on screen,
- * so no step holds the page for long.
+ * How far beyond the viewport the grid builds cells: none for the first paint, so the first
+ * cards come quickly, then wider in steps, each after the previous one is on screen, so no
+ * step holds the page for long.
  */
 export function useDrawDistance(): [distance: number, firstPaintDone: () => void] {
   const { height } = useWindowDimensions();
-  const steps = [height, (height + GRID_DRAW_DISTANCE) / 2, GRID_DRAW_DISTANCE];
+  const steps = [0, height, (height + GRID_DRAW_DISTANCE) / 2, GRID_DRAW_DISTANCE];
   const [painted, setPainted] = useState(false);
   const [step, setStep] = useState(0);
   useEffect(() => {
