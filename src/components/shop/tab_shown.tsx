@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CentredLoadingIndicator } from '../common/loading_indicator';
 
@@ -30,6 +30,15 @@ export function useBuiltOnceShownOrIdle(): boolean {
     return () => cancelIdleCallback(handle);
   }, [ready]);
   return ready;
+}
+
+/**
+ * A tab's page, whose content is drawn once the tab has been shown or the page has been idle.
+ * The tab's state (and what it fetches) starts with the shell all the same; only the drawing of
+ * a hidden tab waits, so the shell opens in one short task and the tab on screen draws first.
+ */
+export function TabPage({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+  return <View style={style}>{useBuiltOnceShownOrIdle() && children}</View>;
 }
 
 /**
