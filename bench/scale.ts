@@ -13,6 +13,7 @@ import autocannon from 'autocannon';
 import { Nginx, ShopInstance } from '../server/test/scale/cluster';
 import { freePort } from '../server/test/support/freePort';
 import { createScratchDatabase } from '../server/test/support/testServer';
+import { summary as figures } from './support/figures';
 import { runShopperProcesses, type ShopperLoad } from './support/shopper_load';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -21,14 +22,9 @@ const SHOPPERS = 50;
 const SHOPPER_PROCESSES = 5;
 const CONNECTIONS = 50;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
+// Rates print as whole numbers; ratios ask for their digits.
 function summary(values: number[], digits = 0): string {
-  return `median ${median(values).toFixed(digits)} (range ${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+  return `median ${figures(values, digits)}`;
 }
 
 async function shopperMix(origin: string): Promise<ShopperLoad> {
