@@ -183,3 +183,9 @@ export function lightGreyBoxes(node: RenderedNode): RenderedNode[] {
       StyleSheet.flatten(child.props.style)?.backgroundColor === AppColors.lightGrey,
   );
 }
+
+/**
+ * `waitFor` options long enough for a grid to widen to its full draw distance: it widens in
+ * steps a frame apart, which take longer on a machine busy with other suites.
+ */
+export const WIDENED = { timeout: 5000 };

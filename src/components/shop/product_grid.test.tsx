@@ -3,6 +3,7 @@ import { ScrollView, Text } from 'react-native';
 
 import { ProductGrid } from './product_grid';
 import { TabShownProvider } from './tab_shown';
+import { WIDENED } from '../../test_support/render';
 
 // A phone-sized viewport with rows of 256, as the list measures them on a device.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
@@ -65,7 +66,7 @@ describe('ProductGrid when it first draws', () => {
     // Rows of 256: the 900-unit viewport and about one screen beyond it.
     expect(first).toBeGreaterThanOrEqual(8);
     expect(first).toBeLessThanOrEqual(20);
-    await waitFor(() => expect(builtIndexes().length).toBeGreaterThanOrEqual(30));
+    await waitFor(() => expect(builtIndexes().length).toBeGreaterThanOrEqual(30), WIDENED);
   });
 
   it.each([

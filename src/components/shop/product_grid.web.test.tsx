@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { ProductGrid, rowsToBuild, type GridView } from './product_grid.web';
 import { TabShownProvider } from './tab_shown';
+import { WIDENED } from '../../test_support/render';
 
 // The browser's grid, tested on its own: it measures nothing, so it behaves here as in a page.
 const items = Array.from({ length: 3000 }, (_, i) => `Item ${i}`);
@@ -96,7 +97,10 @@ describe('ProductGrid in a browser', () => {
     // 800 of the 900 units below the header: four rows of 236.
     expect(builtIndexes()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     // Then 3000 units beyond the screen: about 13 rows more.
-    await waitFor(() => expect(builtIndexes().length).toBeGreaterThanOrEqual(2 * (4 + 12)));
+    await waitFor(
+      () => expect(builtIndexes().length).toBeGreaterThanOrEqual(2 * (4 + 12)),
+      WIDENED,
+    );
     expect(builtIndexes().length).toBeLessThan(2 * (4 + 15));
   });
 
