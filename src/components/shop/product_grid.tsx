@@ -1,9 +1,9 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, type ReactElement } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PhysicsScrollComponent } from '../../lib/scroll_physics';
-import { COLUMNS, useDrawDistance, type GridGeometry } from './product_grid_window';
+import { COLUMNS, useDrawDistance, type ProductGridProps } from './product_grid_window';
 import { useBuiltOnceShownOrIdle } from './tab_shown';
 
 export type { GridGeometry } from './product_grid_window';
@@ -12,10 +12,7 @@ function cellKey(_: unknown, index: number): string {
   return String(index);
 }
 
-/**
- * A virtualised two-column grid of equal cells. `header` and `footer` scroll with the cells.
- * `items` must be a new array whenever its entries change (see ListSnapshot).
- */
+/** The grid on FlashList, which measures its cells as the device lays them out. */
 export function ProductGrid<T>({
   items,
   renderCell,
@@ -23,14 +20,7 @@ export function ProductGrid<T>({
   header,
   footer,
   testID,
-}: {
-  items: readonly T[];
-  renderCell: (item: T) => ReactElement;
-  geometry: GridGeometry;
-  header?: ReactElement;
-  footer?: ReactElement;
-  testID?: string;
-}) {
+}: ProductGridProps<T>) {
   const { sideMargin, spacing, aspectRatio } = geometry;
   const build = useBuiltOnceShownOrIdle();
   const [drawDistance, firstPaintDone] = useDrawDistance();

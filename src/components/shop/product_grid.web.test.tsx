@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { ProductGrid, rowsToBuild, type GridView } from './product_grid.web';
 import { TabShownProvider } from './tab_shown';
-import { WIDENED } from '../../test_support/render';
+import { scrollListTo, WIDENED } from '../../test_support/render';
 
 // The browser's grid, tested on its own: it measures nothing, so it behaves here as in a page.
 const items = Array.from({ length: 3000 }, (_, i) => `Item ${i}`);
@@ -108,13 +108,7 @@ describe('ProductGrid in a browser', () => {
     renderGrid();
     act(layOut);
     const offset = 100 + 400 * ROW_PITCH;
-    fireEvent.scroll(screen.getByTestId('grid'), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: offset },
-        contentSize: { width: 400, height: (items.length / 2) * ROW_PITCH },
-        layoutMeasurement: { width: 400, height: 900 },
-      },
-    });
+    scrollListTo('grid', offset, (items.length / 2) * ROW_PITCH);
     const built = builtIndexes();
     // Row 400 holds items 800 and 801; the screen below it is built too, row 0 is not.
     expect(built).toEqual(expect.arrayContaining([800, 801, 806, 807]));

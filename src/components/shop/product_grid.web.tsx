@@ -9,7 +9,12 @@ import {
 } from 'react-native';
 
 import { PhysicsScrollComponent } from '../../lib/scroll_physics';
-import { COLUMNS, useDrawDistance, type GridGeometry } from './product_grid_window';
+import {
+  COLUMNS,
+  useDrawDistance,
+  type GridGeometry,
+  type ProductGridProps,
+} from './product_grid_window';
 import { useBuiltOnceShownOrIdle } from './tab_shown';
 
 export type { GridGeometry } from './product_grid_window';
@@ -70,12 +75,10 @@ const Row = memo(function Row<T>({ items, row, last, renderCell, geometry }: Row
 }) as <T>(props: RowProps<T>) => ReactElement;
 
 /**
- * A virtualised two-column grid of equal cells. `header` and `footer` scroll with the cells.
- * `items` must be a new array whenever its entries change (see ListSnapshot).
- *
- * In a browser every cell has the same size, known from the grid's width, so the rows in reach
- * are worked out from the scroll offset alone: nothing is measured while the page is built
- * (the sizes come from the browser's own layout, after it), and the first screen is one pass.
+ * The grid in a browser. Every cell has the same size, known from the grid's width, so the rows
+ * in reach are worked out from the scroll offset alone: nothing is measured while the page is
+ * built (the sizes come from the browser's own layout, after it), and the first screen is one
+ * pass.
  */
 export function ProductGrid<T>({
   items,
@@ -84,14 +87,7 @@ export function ProductGrid<T>({
   header,
   footer,
   testID,
-}: {
-  items: readonly T[];
-  renderCell: (item: T) => ReactElement;
-  geometry: GridGeometry;
-  header?: ReactElement;
-  footer?: ReactElement;
-  testID?: string;
-}) {
+}: ProductGridProps<T>) {
   const { sideMargin, spacing, aspectRatio } = geometry;
   const build = useBuiltOnceShownOrIdle();
   const [drawDistance, firstPaintDone] = useDrawDistance();

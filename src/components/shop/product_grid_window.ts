@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 export type GridGeometry = {
@@ -11,6 +11,19 @@ export type GridGeometry = {
 };
 
 export const COLUMNS = 2;
+
+/**
+ * A virtualised two-column grid of equal cells. `header` and `footer` scroll with the cells.
+ * `items` must be a new array whenever its entries change (see ListSnapshot).
+ */
+export type ProductGridProps<T> = {
+  items: readonly T[];
+  renderCell: (item: T) => ReactElement;
+  geometry: GridGeometry;
+  header?: ReactElement;
+  footer?: ReactElement;
+  testID?: string;
+};
 
 /** Cells are built this far beyond the viewport, so scrolling never waits on building. */
 export const GRID_DRAW_DISTANCE = 3000;
