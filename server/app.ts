@@ -160,9 +160,11 @@ export async function buildApp(
   installErrorHandling(app);
   if (config.trustProxy !== false) installClientAddressCheck(app);
   installCors(app, ['/api', '/gateway']);
-  app.addHook('onSend', async (request, reply) => {
+  // A plain hook rather than an async one, as it runs for every answer.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 
   await app.register(
