@@ -91,7 +91,10 @@ export async function buildApp(
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const database = openDatabase(config.databaseUrl, { checkpointOffThread: true });
+  const database = openDatabase(config.databaseUrl, {
+    checkpointOffThread: true,
+    committedReads: true,
+  });
   const { db } = database;
   let housekeeping: Housekeeping;
   try {

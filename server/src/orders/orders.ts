@@ -1,7 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import type { PictureUrl } from '../catalogue/pictures';
-import { fixedQuery } from '../db/fixedQuery';
+import { fixedRead } from '../db/fixedQuery';
 import type { Database, OrderItemsTable, OrderState } from '../db/schema';
 import { arrayOfTexts, JsonDouble, type JsonText, objectWriter } from '../http/json';
 
@@ -35,7 +35,7 @@ const writeOrder = objectWriter(['_id', 'totalPrice', 'isDelivered', 'createdAt'
 // The session's customer and their placed orders in one statement: no row when the session
 // is unknown or has expired, one row with no order when there are none; otherwise each row
 // an order's line, the order's own columns repeated, newest order first.
-const placedOrdersOfSession = fixedQuery(
+const placedOrdersOfSession = fixedRead(
   ['tokenHash', 'now'],
   (db, { tokenHash, now }: { tokenHash: string; now: string }) =>
     db
@@ -65,6 +65,20 @@ const placedOrdersOfSession = fixedQuery(
       .orderBy('order_items.position'),
 );
 
+// The columns above; id is null for a customer without orders, name for an order without lines.
+type ListedRow = [
+  id: string | null,
+  totalPrice: number,
+  state: string,
+  createdAt: string,
+  name: string | null,
+  qty: number,
+  price: number,
+  priceIsDouble: number,
+  image: string | null,
+  productId: string,
+];
+
 // What "My Orders" lists for the session's customer, written as JSON; undefined when the
 // session is unknown or has expired.
 export async function placedOrdersJson(
@@ -73,25 +87,35 @@ export async function placedOrdersJson(
   pictureUrl: PictureUrl,
   now = new Date(),
 ): Promise<JsonText | undefined> {
-  const rows = await placedOrdersOfSession(db, { tokenHash, now: now.toISOString() });
+  const rows = (await placedOrdersOfSession(db, {
+    tokenHash,
+    now: now.toISOString(),
+  })) as ListedRow[];
   if (rows.length === 0) return undefined;
 
   const orders: JsonText[] = [];
   let i = 0;
   while (i < rows.length) {
-    const order = rows[i];
-    if (order.id === null) break;
+    const [id, totalPrice, state, createdAt] = rows[i];
+    if (id === null) break;
     const items: JsonText[] = [];
-    for (; i < rows.length && rows[i].id === order.id; i++) {
-      const line = rows[i];
-      if (line.name !== null) items.push(itemJson(line as LineRow, pictureUrl));
+    for (; i < rows.length && rows[i][0] === id; i++) {
+      const [, , , , name, qty, price, priceIsDouble, image, productId] = rows[i];
+      if (name !== null) {
+        items.push(
+          itemJson(
+            { name, qty, price, price_is_double: priceIsDouble, image, product_id: productId },
+            pictureUrl,
+          ),
+        );
+      }
     }
     orders.push(
       writeOrder({
-        _id: order.id,
-        totalPrice: order.total_price,
-        isDelivered: order.state === 'delivered',
-        createdAt: order.created_at,
+        _id: id,
+        totalPrice,
+        isDelivered: state === 'delivered',
+        createdAt,
         orderItems: arrayOfTexts(items),
       }),
     );

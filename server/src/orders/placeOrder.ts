@@ -2,7 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type { CouponBook } from '../catalogue/coupons';
 import { isUniqueViolation } from '../db/connect';
-import { fixedQuery } from '../db/fixedQuery';
+import { fixedQuery, perCount } from '../db/fixedQuery';
 import { writeTogether } from '../db/writeTogether';
 import type { Database, OrderState } from '../db/schema';
 import { isStorableText, type JsonObject, jsonObjectBody } from '../http/body';
@@ -97,39 +97,33 @@ const insertGatewayOrder = fixedQuery(
 );
 
 type LineArguments = Record<string, string | number | null>;
-type LineInsert = ReturnType<typeof fixedQuery<LineArguments, unknown>>;
 
-// An order's lines in one statement, compiled once for each number of lines (there are at
-// most MAX_LINES).
-const lineInserts = new Map<number, LineInsert>();
-
-function insertLines(count: number): LineInsert {
-  let insert = lineInserts.get(count);
-  if (insert === undefined) {
-    const names = ['orderId'];
-    for (let i = 0; i < count; i++) {
-      names.push(`id${i}`, `product${i}`, `name${i}`, `qty${i}`, `price${i}`, `image${i}`);
-    }
-    insert = fixedQuery(names, (db, lines: LineArguments) =>
-      db.insertInto('order_items').values(
-        Array.from({ length: count }, (_, i) => ({
-          id: lines[`id${i}`] as string,
-          order_id: lines.orderId as string,
-          position: i,
-          product_id: lines[`product${i}`] as string,
-          name: lines[`name${i}`] as string,
-          qty: lines[`qty${i}`] as number,
-          price: lines[`price${i}`] as number,
-          // Written back as the catalogue writes it: 129 as 129, 129.5 as 129.5.
-          price_is_double: 0,
-          image: lines[`image${i}`] as string | null,
-        })),
-      ),
-    );
-    lineInserts.set(count, insert);
+// An order's lines in one statement (there are at most MAX_LINES).
+function lineInsert(
+  count: number,
+): (trx: Transaction<Database>, lines: LineArguments) => Promise<unknown[]> {
+  const names = ['orderId'];
+  for (let i = 0; i < count; i++) {
+    names.push(`id${i}`, `product${i}`, `name${i}`, `qty${i}`, `price${i}`, `image${i}`);
   }
-  return insert;
+  return fixedQuery(names, (db, lines: LineArguments) =>
+    db.insertInto('order_items').values(
+      Array.from({ length: count }, (_, i) => ({
+        id: lines[`id${i}`] as string,
+        order_id: lines.orderId as string,
+        position: i,
+        product_id: lines[`product${i}`] as string,
+        name: lines[`name${i}`] as string,
+        qty: lines[`qty${i}`] as number,
+        price: lines[`price${i}`] as number,
+        // Written back as the catalogue writes it: 129 as 129, 129.5 as 129.5.
+        price_is_double: 0,
+        image: lines[`image${i}`] as string | null,
+      })),
+    ),
+  );
 }
+const insertLines = perCount(lineInsert);
 
 async function insertOrder(
   trx: Transaction<Database>,
