@@ -1,7 +1,8 @@
 // Scale-out through nginx with deploy/nginx.conf, on a throwaway PostgreSQL:
 //   npm run bench:scale     (BENCH_SECONDS per run, default 10; BENCH_RUNS, default 3)
 // 1. The shopper mix (browse, sign in, order, pay, verify) with one instance behind nginx
-//    and with three, runs alternating, and their ratio.
+//    and with three, runs alternating, and their ratio. The shoppers run in several
+//    processes: one process alone tops out near what three instances serve.
 // 2. GET /api/products through nginx against nginx serving the same bytes as a file.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,31 +11,43 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 
 import { Nginx, ShopInstance } from '../server/test/scale/cluster';
-import { runShoppers } from '../server/test/scale/shoppers';
 import { freePort } from '../server/test/support/freePort';
 import { createScratchDatabase } from '../server/test/support/testServer';
+import { summary as figures } from './support/figures';
+import { runShopperProcesses, type ShopperLoad } from './support/shopper_load';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SHOPPERS = 50;
+const SHOPPER_PROCESSES = 5;
 const CONNECTIONS = 50;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
+// Rates print as whole numbers; ratios ask for their digits.
 function summary(values: number[], digits = 0): string {
-  return `median ${median(values).toFixed(digits)} (range ${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+  return `median ${figures(values, digits)}`;
 }
 
-async function mixPerSecond(origin: string): Promise<number> {
-  const result = await runShoppers({ origin, shoppers: SHOPPERS, seconds: SECONDS });
-  if (result.failures.length > 0) {
-    console.warn(`  ${result.failures.length} of ${result.requests} requests failed`);
+async function shopperMix(origin: string): Promise<ShopperLoad> {
+  const load = await runShopperProcesses(origin, SHOPPERS, SHOPPER_PROCESSES, SECONDS);
+  if (load.failures.length > 0) {
+    console.warn(
+      `  ${load.failures.length} of ${load.requests} requests failed: ${load.failures[0]}`,
+    );
   }
-  return result.requests / SECONDS;
+  return load;
+}
+
+function printMix(label: string, loads: ShopperLoad[]): void {
+  console.log(
+    `shopper mix, ${label} ${summary(loads.map((load) => load.requests / SECONDS))} req/s; ` +
+      `busy cores: machine ${summary(
+        loads.map((load) => load.machineCores),
+        1,
+      )}, shoppers ${summary(
+        loads.map((load) => load.generatorCores),
+        1,
+      )}`,
+  );
 }
 
 async function productsPerSecond(url: string): Promise<number> {
@@ -81,20 +94,20 @@ async function main(): Promise<void> {
     fs.writeFileSync(path.join(staticDir, 'api', 'products'), bytes, { mode: 0o644 });
 
     console.log(
-      `${SHOPPERS} shoppers, ${SECONDS} s per run, ${RUNS} runs each, ${os.cpus().length} cores, ` +
-        `Node ${process.version}`,
+      `${SHOPPERS} shoppers in ${SHOPPER_PROCESSES} processes, ${SECONDS} s per run, ` +
+        `${RUNS} runs each, ${os.cpus().length} cores, Node ${process.version}`,
     );
-    const one: number[] = [];
-    const three: number[] = [];
+    const one: ShopperLoad[] = [];
+    const three: ShopperLoad[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      one.push(await mixPerSecond(`http://127.0.0.1:${onePort}`));
-      three.push(await mixPerSecond(`http://127.0.0.1:${threePort}`));
+      one.push(await shopperMix(`http://127.0.0.1:${onePort}`));
+      three.push(await shopperMix(`http://127.0.0.1:${threePort}`));
     }
-    console.log(`shopper mix, one instance:    ${summary(one)} req/s`);
-    console.log(`shopper mix, three instances: ${summary(three)} req/s`);
+    printMix('one instance:   ', one);
+    printMix('three instances:', three);
     console.log(
       `ratio three/one: ${summary(
-        three.map((value, run) => value / one[run]),
+        three.map((load, run) => load.requests / one[run].requests),
         2,
       )} (goal ≥ 2.5)`,
     );

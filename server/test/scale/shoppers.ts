@@ -1,7 +1,10 @@
 // Shoppers going round the shop as the app does: browse the catalogue and the coupons,
 // order, pay at the test gateway and verify, signing in again every few rounds. Each round comes from an address of
 // its own (as behind a carrier's proxies), named in X-Forwarded-For, so that the load is
-// many shoppers and no per-address budget is what stops it.
+// many shoppers and no per-address budget is what stops it. Requests go through node:http
+// on kept-alive connections, which costs a quarter of fetch's CPU: the shoppers share the
+// machine with the shop they load.
+import http from 'node:http';
 
 export interface Ledger {
   // What the shop acknowledged, to look for in the database afterwards.
@@ -64,9 +67,36 @@ function forSale(catalogue: unknown): ProductForSale | undefined {
   );
 }
 
+interface Answer {
+  status: number;
+  text: string;
+}
+
+function send(
+  agent: http.Agent,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method, agent, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.once('error', reject);
+      response.once('end', () =>
+        resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
+      );
+    });
+    request.once('error', reject);
+    request.end(body);
+  });
+}
+
 class Shopper {
   constructor(
     private readonly origin: string,
+    private readonly agent: http.Agent,
     private readonly result: LoadResult,
   ) {}
 
@@ -83,18 +113,17 @@ class Shopper {
     this.result.requests += 1;
     this.result.inFlight += 1;
     try {
-      const response = await fetch(`${this.origin}${url}`, {
+      const { status, text } = await send(
+        this.agent,
+        `${this.origin}${url}`,
         method,
-        headers: {
+        {
           'X-Forwarded-For': address,
           ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
         },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await response.text();
-      if (response.status !== expected) {
-        throw new Error(`${response.status} ${text.slice(0, 200)}`);
-      }
+        body === undefined ? undefined : JSON.stringify(body),
+      );
+      if (status !== expected) throw new Error(`${status} ${text.slice(0, 200)}`);
       return JSON.parse(text) as T;
     } catch (error) {
       this.result.failures.push({
@@ -188,14 +217,19 @@ export async function runShoppers(
     seconds: options.seconds,
   };
   const deadline = Date.now() + options.seconds * 1000;
-  await Promise.all([
-    during(result),
-    ...Array.from({ length: options.shoppers }, async () => {
-      const shopper = new Shopper(options.origin, result);
-      const email = await shopper.register();
-      if (email === undefined) return;
-      for (let count = 0; Date.now() < deadline; count += 1) await shopper.round(email, count);
-    }),
-  ]);
+  const agent = new http.Agent({ keepAlive: true });
+  try {
+    await Promise.all([
+      during(result),
+      ...Array.from({ length: options.shoppers }, async () => {
+        const shopper = new Shopper(options.origin, agent, result);
+        const email = await shopper.register();
+        if (email === undefined) return;
+        for (let count = 0; Date.now() < deadline; count += 1) await shopper.round(email, count);
+      }),
+    ]);
+  } finally {
+    agent.destroy();
+  }
   return result;
 }
