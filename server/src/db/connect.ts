@@ -35,6 +35,8 @@ function sqliteFileOf(url: string): string {
   return file;
 }
 
+const BUSY_TIMEOUT_MS = 5000;
+
 export interface OpenOptions {
   // For the shop's own SQLite connection: checkpoints on a worker thread (sqliteCheckpoints).
   checkpointOffThread?: boolean;
@@ -55,7 +57,7 @@ export class SqliteReader {
   rowValues(text: string, parameters: readonly unknown[]): unknown[][] {
     let statement = this.#statements.get(text);
     if (statement === undefined) {
-      this.#sqlite ??= new SqliteDatabase(this.file, { readonly: true });
+      this.#sqlite ??= this.#open();
       statement = this.#sqlite.prepare(text).raw(true);
       this.#statements.set(text, statement);
     }
@@ -64,6 +66,12 @@ export class SqliteReader {
 
   close(): void {
     this.#sqlite?.close();
+  }
+
+  #open(): SqliteDatabase.Database {
+    const sqlite = new SqliteDatabase(this.file, { readonly: true });
+    sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    return sqlite;
   }
 }
 
@@ -90,7 +98,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   let checkpoints: Checkpoints | undefined;
   if (options.checkpointOffThread === true && file !== ':memory:') {
     sqlite.pragma('wal_autocheckpoint = 0');
