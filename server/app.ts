@@ -91,7 +91,10 @@ export async function buildApp(
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const database = openDatabase(config.databaseUrl, { checkpointOffThread: true });
+  const database = openDatabase(config.databaseUrl, {
+    checkpointOffThread: true,
+    committedReads: true,
+  });
   const { db } = database;
   let housekeeping: Housekeeping;
   try {
@@ -160,9 +163,11 @@ export async function buildApp(
   installErrorHandling(app);
   if (config.trustProxy !== false) installClientAddressCheck(app);
   installCors(app, ['/api', '/gateway']);
-  app.addHook('onSend', async (request, reply) => {
+  // A plain hook rather than an async one, as it runs for every answer.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 
   await app.register(

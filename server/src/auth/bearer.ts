@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
-import { userOfToken } from './sessions';
+import { customerOfToken } from './sessions';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again';
 
@@ -20,5 +20,5 @@ export async function buyerOf(
 ): Promise<string | null> {
   const token = bearerToken(request);
   if (token === undefined) return null;
-  return (await userOfToken(db, token))?.id ?? null;
+  return (await customerOfToken(db, token)) ?? null;
 }

@@ -2,8 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Kysely } from 'kysely';
 
-import { fixedQuery } from '../db/fixedQuery';
-import type { Database, UsersTable } from '../db/schema';
+import { fixedRead } from '../db/fixedQuery';
+import type { Database } from '../db/schema';
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
 
@@ -41,25 +41,22 @@ export async function createSession(
   return token;
 }
 
-const sessionUser = fixedQuery(
+const sessionCustomer = fixedRead(
   ['tokenHash', 'now'],
   (db, { tokenHash, now }: { tokenHash: string; now: string }) =>
     db
       .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .selectAll('users')
-      .where('sessions.token_hash', '=', tokenHash)
-      .where('sessions.expires_at', '>', now),
+      .select('user_id')
+      .where('token_hash', '=', tokenHash)
+      .where('expires_at', '>', now),
 );
 
-export async function userOfToken(
+// The id of the customer whose session the token opens, unless it has expired.
+export async function customerOfToken(
   db: Kysely<Database>,
   token: string,
   now = new Date(),
-): Promise<UsersTable | undefined> {
-  const [user] = await sessionUser(db, {
-    tokenHash: hashToken(token),
-    now: now.toISOString(),
-  });
-  return user;
+): Promise<string | undefined> {
+  const [row] = await sessionCustomer(db, { tokenHash: hashToken(token), now: now.toISOString() });
+  return row?.[0] as string | undefined;
 }

@@ -6,7 +6,7 @@ import { HttpError } from '../http/errors';
 import { newId } from '../ids';
 import { bearerToken } from './bearer';
 import { hashPassword } from './passwords';
-import { hashToken, newToken, userOfToken } from './sessions';
+import { customerOfToken, hashToken, newToken } from './sessions';
 
 // The shop's staff sign in to the back office with accounts and sessions of their own: a
 // customer's token opens nothing there, and a staff token nothing in the shop.
@@ -100,6 +100,6 @@ export async function staffOf(db: Kysely<Database>, request: FastifyRequest): Pr
     .where('staff_sessions.expires_at', '>', new Date().toISOString())
     .executeTakeFirst();
   if (member !== undefined) return member;
-  if ((await userOfToken(db, token)) !== undefined) throw new HttpError(403, NOT_STAFF);
+  if ((await customerOfToken(db, token)) !== undefined) throw new HttpError(403, NOT_STAFF);
   throw new HttpError(401, SIGN_IN_TO_BACK_OFFICE);
 }

@@ -35,9 +35,52 @@ function sqliteFileOf(url: string): string {
   return file;
 }
 
+const BUSY_TIMEOUT_MS = 5000;
+
 export interface OpenOptions {
   // For the shop's own SQLite connection: checkpoints on a worker thread (sqliteCheckpoints).
   checkpointOffThread?: boolean;
+  // For the shop's own SQLite connection: a second one for fixedRead (see readerOf).
+  committedReads?: boolean;
+}
+
+// A read-only connection to a SQLite file beside the one Kysely holds. Kysely runs every
+// statement on its one connection after whatever transaction holds it, and hands back rows as
+// objects; the busiest reads run here instead, at once, as arrays. In WAL mode a reader sees
+// every committed write and never waits for a writer.
+export class SqliteReader {
+  #sqlite: SqliteDatabase.Database | undefined;
+  readonly #statements = new Map<string, SqliteDatabase.Statement>();
+
+  constructor(private readonly file: string) {}
+
+  rowValues(text: string, parameters: readonly unknown[]): unknown[][] {
+    let statement = this.#statements.get(text);
+    if (statement === undefined) {
+      this.#sqlite ??= this.#open();
+      statement = this.#sqlite.prepare(text).raw(true);
+      this.#statements.set(text, statement);
+    }
+    return statement.all(...parameters) as unknown[][];
+  }
+
+  close(): void {
+    this.#sqlite?.close();
+  }
+
+  #open(): SqliteDatabase.Database {
+    const sqlite = new SqliteDatabase(this.file, { readonly: true });
+    sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    return sqlite;
+  }
+}
+
+const readers = new WeakMap<Kysely<Database>, SqliteReader>();
+
+// The reading connection of a shop's SQLite file; none for a transaction, PostgreSQL, a
+// database in memory or a connection opened without committedReads.
+export function readerOf(db: Kysely<Database>): SqliteReader | undefined {
+  return readers.get(db);
 }
 
 export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHandle {
@@ -55,7 +98,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   let checkpoints: Checkpoints | undefined;
   if (options.checkpointOffThread === true && file !== ':memory:') {
     sqlite.pragma('wal_autocheckpoint = 0');
@@ -64,10 +107,14 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
+  const reader =
+    options.committedReads === true && file !== ':memory:' ? new SqliteReader(file) : undefined;
+  if (reader !== undefined) readers.set(db, reader);
   return {
     db,
     dialect: 'sqlite',
     async close() {
+      reader?.close();
       await db.destroy();
       await checkpoints?.stop();
     },

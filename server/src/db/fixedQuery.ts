@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 
-import { isPostgres } from './connect';
+import { isPostgres, readerOf } from './connect';
 import type { Database } from './schema';
 
 // A transaction is one too.
@@ -13,10 +13,10 @@ const marker = (name: string) => `\u0000argument ${name}\u0000`;
 // running the small statements a busy route needs. A query whose shape never changes is
 // compiled once per dialect, with markers for its named arguments; each run only puts the
 // arguments in their places (every argument is a single value, never a list).
-export function fixedQuery<A extends object, R>(
+function compiledOnce<A extends object, R>(
   names: readonly (keyof A & string)[],
   build: (db: Runner, args: A) => Compilable<R>,
-): (db: Runner, args: A) => Promise<R[]> {
+): (db: Runner, args: A) => CompiledQuery<R> {
   type Slot = keyof A & string;
   const compiled = new Map<boolean, { query: CompiledQuery<R>; slots: (Slot | undefined)[] }>();
   const compile = (db: Runner) => {
@@ -30,7 +30,7 @@ export function fixedQuery<A extends object, R>(
     }
     return { query, slots };
   };
-  return async (db, args) => {
+  return (db, args) => {
     const postgres = isPostgres(db);
     let kept = compiled.get(postgres);
     if (kept === undefined) {
@@ -42,6 +42,49 @@ export function fixedQuery<A extends object, R>(
       const name = slots[i];
       return name === undefined ? value : args[name];
     });
-    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+    return { ...query, parameters };
+  };
+}
+
+export function fixedQuery<A extends object, R>(
+  names: readonly (keyof A & string)[],
+  build: (db: Runner, args: A) => Compilable<R>,
+): (db: Runner, args: A) => Promise<R[]> {
+  const compiled = compiledOnce(names, build);
+  return async (db, args) => (await db.executeQuery<R>(compiled(db, args))).rows;
+}
+
+// A row as an array of its values, in the order the query selects them.
+export type RowValues = readonly unknown[];
+
+// A fixed query that only reads (its columns named apart), its rows as arrays of values,
+// which cost less to make than objects. On the shop's SQLite file it runs at once on the
+// reading connection (see readerOf), which sees what is committed and waits for no
+// transaction; elsewhere, and inside a transaction, it runs as any query does.
+export function fixedRead<A extends object, R>(
+  names: readonly (keyof A & string)[],
+  build: (db: Runner, args: A) => Compilable<R>,
+): (db: Runner, args: A) => Promise<RowValues[]> {
+  const compiled = compiledOnce(names, build);
+  return async (db, args) => {
+    const query = compiled(db, args);
+    const reader = readerOf(db);
+    if (reader !== undefined) return reader.rowValues(query.sql, query.parameters);
+    const { rows } = await db.executeQuery<R>(query);
+    return rows.map((row) => Object.values(row as object));
+  };
+}
+
+// For a query whose shape depends only on a count (n ids in a list, n rows to insert): one
+// fixed query for each count, made when first needed. Callers bound the count.
+export function perCount<Q>(make: (count: number) => Q): (count: number) => Q {
+  const made = new Map<number, Q>();
+  return (count) => {
+    let query = made.get(count);
+    if (query === undefined) {
+      query = make(count);
+      made.set(count, query);
+    }
+    return query;
   };
 }

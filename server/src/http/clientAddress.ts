@@ -7,9 +7,12 @@ import { HttpError } from './errors';
 // per client: a name that is not an IP address (of any length) is refused before anything
 // counts it.
 export function installClientAddressCheck(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request) => {
-    if (ipAddressOf(request.ip) === undefined) {
-      throw new HttpError(400, 'X-Forwarded-For must name the client by its IP address');
-    }
-  });
+  // A plain hook, not an async one: it runs before every request.
+  app.addHook('onRequest', (request, _reply, done) =>
+    done(
+      ipAddressOf(request.ip) === undefined
+        ? new HttpError(400, 'X-Forwarded-For must name the client by its IP address')
+        : undefined,
+    ),
+  );
 }

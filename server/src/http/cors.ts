@@ -8,17 +8,16 @@ export function installCors(app: FastifyInstance, prefixes: readonly string[]): 
       (prefix) => url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`),
     );
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (!applies(request.url)) return;
+  // Plain hooks (not async) cost less on every request; one that answers calls no done().
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!applies(request.url)) return done();
     reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
-      reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
-      return reply;
-    }
+    if (request.method !== 'OPTIONS') return done();
+    reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+      .header('Access-Control-Max-Age', '600')
+      .code(204)
+      .send();
   });
 }

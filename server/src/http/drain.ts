@@ -29,15 +29,17 @@ export function prepareDrain(
   let refusing = false;
   let lastSeenAt = 0;
   app.server.on('connection', () => (lastSeenAt = Date.now()));
-  app.addHook('onRequest', async (request, reply) => {
-    if (!refusing) return;
+  // A plain hook rather than an async one: it runs before every request, mostly to do nothing.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!refusing) return done();
     lastSeenAt = Date.now();
     // The proxy keeps no connection it could later send on while this one closes.
     reply.header('Connection', 'close');
     if (request.method === 'GET' || request.method === 'HEAD') {
       reply.header('Retry-After', '1');
-      throw new HttpError(503, 'This server is restarting. Please try again.');
+      return done(new HttpError(503, 'This server is restarting. Please try again.'));
     }
+    done();
   });
 
   const untilQuiet = async () => {

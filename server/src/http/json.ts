@@ -13,7 +13,16 @@ export class JsonDouble {
   }
 }
 
-const NEEDS_LEXEME_WRITER = new Error('A JsonDouble needs writeJson');
+// JSON this module has already written (by objectWriter), put in its place as it is.
+export class JsonText {
+  constructor(readonly text: string) {}
+
+  toJSON(): never {
+    throw NEEDS_LEXEME_WRITER;
+  }
+}
+
+const NEEDS_LEXEME_WRITER = new Error('A JsonDouble or JsonText needs writeJson');
 
 export type JsonValue =
   | null
@@ -21,6 +30,7 @@ export type JsonValue =
   | number
   | string
   | JsonDouble
+  | JsonText
   | readonly JsonValue[]
   | { readonly [key: string]: JsonValue | undefined };
 
@@ -47,6 +57,7 @@ function writeTree(value: JsonValue): string {
       return JSON.stringify(value);
   }
   if (value instanceof JsonDouble) return writeDouble(value.value);
+  if (value instanceof JsonText) return value.text;
   if (Array.isArray(value)) {
     let text = '[';
     for (let i = 0; i < value.length; i++)
@@ -67,6 +78,7 @@ function writeTree(value: JsonValue): string {
 // a JsonDouble take the native writer; its "null" for NaN and Infinity sends them to the
 // strict writer, which refuses them.
 export function writeJson(value: JsonValue): string {
+  if (value instanceof JsonText) return value.text;
   let text: string;
   try {
     text = JSON.stringify(value);
@@ -75,6 +87,31 @@ export function writeJson(value: JsonValue): string {
     return writeTree(value);
   }
   return text.includes('null') ? writeTree(value) : text;
+}
+
+// Writes objects of one fixed shape as writeJson would, for answers built per request: the
+// keys are written once, not for every object. Undefined members are left out.
+export function objectWriter<K extends string>(
+  keys: readonly K[],
+): (object: { readonly [key in K]: JsonValue | undefined }) => JsonText {
+  const firsts = keys.map((key) => `{${JSON.stringify(key)}:`);
+  const others = keys.map((key) => `,${JSON.stringify(key)}:`);
+  return (object) => {
+    let text = '';
+    for (let i = 0; i < keys.length; i++) {
+      const member = object[keys[i]];
+      if (member === undefined) continue;
+      text += (text === '' ? firsts[i] : others[i]) + writeTree(member);
+    }
+    return new JsonText(text === '' ? '{}' : `${text}}`);
+  };
+}
+
+// An array of JSON already written.
+export function arrayOfTexts(items: readonly JsonText[]): JsonText {
+  let text = '[';
+  for (let i = 0; i < items.length; i++) text += (i === 0 ? '' : ',') + items[i].text;
+  return new JsonText(`${text}]`);
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';

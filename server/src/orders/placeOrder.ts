@@ -2,7 +2,8 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type { CouponBook } from '../catalogue/coupons';
 import { isUniqueViolation } from '../db/connect';
-import { fixedQuery } from '../db/fixedQuery';
+import { fixedQuery, perCount } from '../db/fixedQuery';
+import { writeTogether } from '../db/writeTogether';
 import type { Database, OrderState } from '../db/schema';
 import { isStorableText, type JsonObject, jsonObjectBody } from '../http/body';
 import { HttpError } from '../http/errors';
@@ -95,6 +96,35 @@ const insertGatewayOrder = fixedQuery(
     }),
 );
 
+type LineArguments = Record<string, string | number | null>;
+
+// An order's lines in one statement (there are at most MAX_LINES).
+function lineInsert(
+  count: number,
+): (trx: Transaction<Database>, lines: LineArguments) => Promise<unknown[]> {
+  const names = ['orderId'];
+  for (let i = 0; i < count; i++) {
+    names.push(`id${i}`, `product${i}`, `name${i}`, `qty${i}`, `price${i}`, `image${i}`);
+  }
+  return fixedQuery(names, (db, lines: LineArguments) =>
+    db.insertInto('order_items').values(
+      Array.from({ length: count }, (_, i) => ({
+        id: lines[`id${i}`] as string,
+        order_id: lines.orderId as string,
+        position: i,
+        product_id: lines[`product${i}`] as string,
+        name: lines[`name${i}`] as string,
+        qty: lines[`qty${i}`] as number,
+        price: lines[`price${i}`] as number,
+        // Written back as the catalogue writes it: 129 as 129, 129.5 as 129.5.
+        price_is_double: 0,
+        image: lines[`image${i}`] as string | null,
+      })),
+    ),
+  );
+}
+const insertLines = perCount(lineInsert);
+
 async function insertOrder(
   trx: Transaction<Database>,
   id: string,
@@ -125,23 +155,16 @@ async function insertOrder(
     upiApp: byGateway ? null : road.upiApp,
     now,
   });
-  await trx
-    .insertInto('order_items')
-    .values(
-      priced.lines.map((line, position) => ({
-        id: newId(),
-        order_id: id,
-        position,
-        product_id: line.productId,
-        name: line.name,
-        qty: line.qty,
-        price: line.price,
-        // Written back as the catalogue writes it: 129 as 129, 129.5 as 129.5.
-        price_is_double: 0,
-        image: line.image,
-      })),
-    )
-    .execute();
+  const lines: LineArguments = { orderId: id };
+  priced.lines.forEach((line, i) => {
+    lines[`id${i}`] = newId();
+    lines[`product${i}`] = line.productId;
+    lines[`name${i}`] = line.name;
+    lines[`qty${i}`] = line.qty;
+    lines[`price${i}`] = line.price;
+    lines[`image${i}`] = line.image;
+  });
+  await insertLines(priced.lines.length)(trx, lines);
 }
 
 async function readAndPrice(db: Kysely<Database>, coupons: CouponBook, fields: JsonObject) {
@@ -163,7 +186,7 @@ export async function startGatewayOrder(
   const id = newId();
   const order = await gateway.createOrder(priced.totalPaise, id);
   const now = new Date().toISOString();
-  await db.transaction().execute(async (trx) => {
+  await writeTogether(db, async (trx) => {
     await insertGatewayOrder(trx, {
       id: order.id,
       amount: order.amount,
@@ -208,9 +231,9 @@ export async function startUpiOrder(
   const road = upiFields(fields);
   const id = newId();
   try {
-    await db.transaction().execute(async (trx) => {
-      await insertOrder(trx, id, buyer, purchase, priced, road, new Date().toISOString());
-    });
+    await writeTogether(db, (trx) =>
+      insertOrder(trx, id, buyer, purchase, priced, road, new Date().toISOString()),
+    );
   } catch (error) {
     if (isUniqueViolation(error)) {
       throw new HttpError(409, 'This UPI transaction reference is already in use');

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 
 import type { CouponBook } from '../catalogue/coupons';
 import { textList } from '../catalogue/products';
+import { fixedRead, perCount, type RowValues } from '../db/fixedQuery';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { type Purchase, UNKNOWN_PRODUCT } from './purchase';
@@ -59,6 +60,26 @@ export interface PricedOrder {
   totalPaise: number;
 }
 
+type ProductRow = [id: string, name: string, price: number, images: string];
+
+// The products of a bag of `count` lines (at most MAX_LINES), as they stand.
+function productsRead(
+  count: number,
+): (db: Kysely<Database>, ids: Record<string, string>) => Promise<RowValues[]> {
+  const names = Array.from({ length: count }, (_, i) => `id${i}`);
+  return fixedRead(names, (db, ids: Record<string, string>) =>
+    db
+      .selectFrom('products')
+      .select(['id', 'name', 'price', 'images'])
+      .where(
+        'id',
+        'in',
+        names.map((name) => ids[name]),
+      ),
+  );
+}
+const productsById = perCount(productsRead);
+
 // Prices the lines from the catalogue as it stands and the coupon as it is now, summed in
 // the bag's order as the app sums them, so an honest app's amount matches to the paisa.
 export async function priceOrder(
@@ -67,24 +88,19 @@ export async function priceOrder(
   purchase: Purchase,
   amount: number,
 ): Promise<PricedOrder> {
-  const rows = await db
-    .selectFrom('products')
-    .select(['id', 'name', 'price', 'images'])
-    .where(
-      'id',
-      'in',
-      purchase.lines.map((line) => line.productId),
-    )
-    .execute();
-  const products = new Map(rows.map((row) => [row.id, row]));
+  const ids: Record<string, string> = {};
+  purchase.lines.forEach((line, i) => (ids[`id${i}`] = line.productId));
+  const rows = (await productsById(purchase.lines.length)(db, ids)) as ProductRow[];
+  const products = new Map(rows.map((row) => [row[0], row]));
 
   let subtotal = 0;
   const lines = purchase.lines.map(({ productId, qty }): PricedLine => {
     const product = products.get(productId);
     if (product === undefined) throw new HttpError(400, UNKNOWN_PRODUCT);
-    subtotal += qty * product.price;
-    const [image] = textList(product.images, 'images');
-    return { productId, name: product.name, qty, price: product.price, image: image ?? null };
+    const [, name, price, images] = product;
+    subtotal += qty * price;
+    const [image] = textList(images, 'images');
+    return { productId, name, qty, price, image: image ?? null };
   });
 
   let coupon: CouponTerms | undefined;

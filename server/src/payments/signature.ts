@@ -1,4 +1,6 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+import { pooledRandomBytes } from '../ids';
 
 // Razorpay's checkout signature: hex HMAC-SHA256 of "order_id|payment_id" under the key secret.
 export function paymentSignature(orderId: string, paymentId: string, secret: string): string {
@@ -21,8 +23,8 @@ const ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz
 
 // Ids like Razorpay's own: a prefix and 14 letters or digits ("order_Ab12...").
 export function gatewayId(prefix: 'order' | 'pay'): string {
-  const bytes = randomBytes(14);
+  const { bytes, offset } = pooledRandomBytes(14);
   let tail = '';
-  for (const byte of bytes) tail += ALPHABET[byte % ALPHABET.length];
+  for (let i = offset; i < offset + 14; i++) tail += ALPHABET[bytes[i] % ALPHABET.length];
   return `${prefix}_${tail}`;
 }
