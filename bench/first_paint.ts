@@ -21,8 +21,8 @@ const CPU_SLOWDOWN = cpuFlag >= 0 ? Number(process.argv[cpuFlag + 1]) : 1;
 const PLAIN_PATH = '/bench-plain-products.html';
 
 // Watches every frame for the first card of each grid drawn on screen (a hidden tab's cards
-// do not count), and notes when the Catalog tab is tapped. A string, so the bundler's helpers
-// stay out of the page.
+// do not count), tells the bench through the console, and notes when the Catalog tab is
+// tapped. A string, so the bundler's helpers stay out of the page.
 const watchPaints = `
   window.paint_ = { home: null, catalog: null, plain: null, catalogTapped: null, longTasks: [] };
   new PerformanceObserver((list) => {
@@ -42,7 +42,10 @@ const watchPaints = `
   const frame = () => {
     const now = performance.now();
     for (const [key, grid] of [['home', 'home-products'], ['catalog', 'catalog-products'], ['plain', 'plain-products']]) {
-      if (window.paint_[key] === null && onScreen(grid)) window.paint_[key] = now;
+      if (window.paint_[key] === null && onScreen(grid)) {
+        window.paint_[key] = now;
+        console.debug('first card: ' + key);
+      }
     }
     requestAnimationFrame(frame);
   };
@@ -103,6 +106,20 @@ const longestBetween = (paints: Paints, data: number, card: number) =>
     ...paints.longTasks.filter(([s, d]) => s + d > data && s + d <= card).map(([, d]) => d),
   );
 
+type Grid = 'home' | 'catalog' | 'plain';
+
+/**
+ * Resolves when the watcher reports `grid`'s first card. The bench waits through the console
+ * rather than by polling the page (Playwright's role queries and its injected script), so
+ * nothing of the bench's own runs on the slowed page between the data and the card.
+ */
+function firstCard(page: Page, grid: Grid): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (message) => message.text() === `first card: ${grid}`,
+    timeout: 60_000,
+  });
+}
+
 /** A phone-sized page with the paint watcher, its CPU slowed as asked. */
 async function phonePage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -124,8 +141,9 @@ async function productResponses(page: Page): Promise<number[]> {
 }
 
 /**
- * Opens the shop, taps the Catalog tab once `tapWhen` has happened, and waits for its card.
- * With `holdProducts`, the product responses wait until the tap has landed.
+ * Opens the shop, taps the Catalog tab once `tapWhen` (started before the page opens) has
+ * happened, and waits for its card. With `holdProducts`, the product responses wait until the
+ * tap has landed.
  */
 async function load(
   browser: Browser,
@@ -144,13 +162,13 @@ async function load(
         await route.continue();
       });
     }
+    const catalogCard = firstCard(page, 'catalog');
+    const tapTime = tapWhen(page);
     await page.goto(url);
-    const catalogTab = page.getByRole('tab', { name: 'Catalog' });
-    await catalogTab.waitFor({ timeout: 60_000 });
-    await tapWhen(page);
-    await catalogTab.click();
+    await tapTime;
+    await page.getByRole('tab', { name: 'Catalog' }).click({ timeout: 60_000 });
     tapLanded();
-    await page.waitForFunction('window.paint_.catalog !== null', null, { timeout: 60_000 });
+    await catalogCard;
     const paints = (await page.evaluate('window.paint_')) as Paints;
     const responses = await productResponses(page);
     if (responses.length !== 2) throw new Error(`${responses.length} product requests`);
@@ -170,8 +188,9 @@ async function loadPlain(browser: Browser, url: string): Promise<PlainLoad> {
     await page.route(`**${PLAIN_PATH}`, (route) =>
       route.fulfill({ contentType: 'text/html', body: plainPage }),
     );
+    const card = firstCard(page, 'plain');
     await page.goto(`${url}${PLAIN_PATH}`);
-    await page.waitForFunction('window.paint_.plain !== null', null, { timeout: 60_000 });
+    await card;
     const paints = (await page.evaluate('window.paint_')) as Paints;
     const [data] = await productResponses(page);
     return { card: paints.plain! - data, longestTask: longestBetween(paints, data, paints.plain!) };
@@ -198,7 +217,7 @@ async function stayOnHome(browser: Browser, url: string): Promise<OnHome> {
     paints,
     productResponses: [homeData],
   } = await load(browser, url, async (page) => {
-    await page.waitForFunction('window.paint_.home !== null', null, { timeout: 60_000 });
+    await firstCard(page, 'home');
     await page.waitForTimeout(IDLE_MS);
   });
   const tapped = paints.catalogTapped!;

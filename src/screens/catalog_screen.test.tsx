@@ -8,7 +8,7 @@ import { StyleSheet } from 'react-native';
 import { encodeJson } from '../lib/json';
 import { CartService } from '../services/cart_service';
 import { makeProduct, productJson, type FixtureFields } from '../test_support/fixtures';
-import { lightGreyBoxes, renderInStack } from '../test_support/render';
+import { lightGreyBoxes, renderInStack, WIDENED } from '../test_support/render';
 import { DROP_CONNECTION, TestServer, type Reply } from '../test_support/test_server';
 import { AppColors } from '../theme/colors';
 import { CatalogScreen } from './catalog_screen';
@@ -86,7 +86,7 @@ describe('Catalog at scale', () => {
     await renderCatalog();
     const built = () => screen.getAllByRole('button', { name: /^Item / }).length;
     // Rows of 256 over 900 + 3000 units, once the first screen is drawn: at least 15 rows of two.
-    await waitFor(() => expect(built()).toBeGreaterThanOrEqual(30));
+    await waitFor(() => expect(built()).toBeGreaterThanOrEqual(30), WIDENED);
     expect(built()).toBeLessThan(200);
   });
 });

@@ -6,7 +6,7 @@ import { CartButton } from '../components/shop/cart_button';
 import { CatalogProductCard } from '../components/shop/catalog_product_card';
 import { CentredMessage } from '../components/common/centred_message';
 import { IconButton } from '../components/common/icon_button';
-import { CentredLoadingIndicator } from '../components/common/loading_indicator';
+import { TabLoadingIndicator, TabPage } from '../components/shop/tab_shown';
 import { PageAppBar } from '../components/common/page_app_bar';
 import { ProductGrid, type GridGeometry } from '../components/shop/product_grid';
 import { useScreenState } from '../lib/screen_state';
@@ -49,7 +49,7 @@ function Body({ state }: { state: _CatalogScreenState }) {
   const products = state._products;
   switch (products.status) {
     case 'waiting':
-      return <CentredLoadingIndicator />;
+      return <TabLoadingIndicator />;
     case 'failed':
       return <CentredMessage text="Error loading products" color={AppColors.red} />;
     case 'done':
@@ -66,7 +66,7 @@ export function CatalogScreen() {
   const createApi = useApiServiceFactory();
   const state = useScreenState(() => new _CatalogScreenState(createApi()), { navigation });
   return (
-    <View style={styles.page}>
+    <TabPage style={styles.page}>
       <PageAppBar
         title="Catalog"
         actions={
@@ -79,7 +79,7 @@ export function CatalogScreen() {
       <View style={styles.body}>
         <Body state={state} />
       </View>
-    </View>
+    </TabPage>
   );
 }
 

@@ -10,7 +10,7 @@ import { CentredMessage } from '../components/common/centred_message';
 import { CouponPager } from '../components/shop/coupon_pager';
 import { type Snapshot, waiting, whenSettled } from '../lib/future_snapshot';
 import { HomeProductCard } from '../components/shop/home_product_card';
-import { CentredLoadingIndicator } from '../components/common/loading_indicator';
+import { TabLoadingIndicator, TabPage } from '../components/shop/tab_shown';
 import { ProductGrid, type GridGeometry } from '../components/shop/product_grid';
 import { useScreenState } from '../lib/screen_state';
 import type { Coupon } from '../models/coupon';
@@ -98,7 +98,7 @@ function Body({ state }: { state: _HomeScreenState }) {
   const products = state._products;
   switch (products.status) {
     case 'waiting':
-      return <CentredLoadingIndicator />;
+      return <TabLoadingIndicator />;
     case 'failed':
       return (
         <CentredMessage
@@ -123,7 +123,7 @@ export function HomeScreen() {
   const { height } = useWindowDimensions();
   const { top } = useSafeAreaInsets();
   return (
-    <View style={styles.page}>
+    <TabPage style={styles.page}>
       <View style={[styles.banner, { height: height * 0.35 }]} />
       <View style={{ paddingTop: top }}>
         <Header state={state} />
@@ -132,7 +132,7 @@ export function HomeScreen() {
       <View style={styles.body}>
         <Body state={state} />
       </View>
-    </View>
+    </TabPage>
   );
 }
 

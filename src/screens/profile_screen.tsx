@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TabPage } from '../components/shop/tab_shown';
 import { AppIcon, type AppIconName } from '../components/common/app_icon';
 import { useScrollOffset } from '../components/common/scroll_offset';
 import { useAuthServiceFactory } from '../services/auth_service_context';
@@ -220,7 +221,7 @@ export function ProfileScreen() {
   const { top } = useSafeAreaInsets();
   const { scrollY, onScroll } = useScrollOffset();
   return (
-    <View style={styles.page}>
+    <TabPage style={styles.page}>
       <AnimatedScrollView
         testID="profile-scroll"
         onScroll={onScroll}
@@ -255,7 +256,7 @@ export function ProfileScreen() {
         </View>
       </AnimatedScrollView>
       <Header state={state} scrollY={scrollY} />
-    </View>
+    </TabPage>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { TabPage } from '../components/shop/tab_shown';
 import { EmptyState } from '../components/common/empty_state';
 import { PageAppBar } from '../components/common/page_app_bar';
 import { ProductGrid, type GridGeometry } from '../components/shop/product_grid';
@@ -61,7 +62,7 @@ export function WishlistScreen() {
   const navigation = useAppNavigation();
   const state = useScreenState(() => new _WishlistScreenState(), { navigation });
   return (
-    <View style={styles.page}>
+    <TabPage style={styles.page}>
       <PageAppBar title="My Wishlist" />
       {state._products.rows.length > 0 ? (
         <Favourites state={state} />
@@ -72,7 +73,7 @@ export function WishlistScreen() {
           message="Save items you love to your wishlist to revisit them later."
         />
       )}
-    </View>
+    </TabPage>
   );
 }
 

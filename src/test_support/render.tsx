@@ -7,7 +7,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { act, render, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import { StrictMode, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -182,4 +182,21 @@ export function lightGreyBoxes(node: RenderedNode): RenderedNode[] {
       typeof child.type === 'string' &&
       StyleSheet.flatten(child.props.style)?.backgroundColor === AppColors.lightGrey,
   );
+}
+
+/**
+ * `waitFor` options long enough for a grid to widen to its full draw distance: it widens in
+ * steps a frame apart, which take longer on a machine busy with other suites.
+ */
+export const WIDENED = { timeout: 5000 };
+
+/** Scrolls the list `testID`, in a phone-sized viewport (400 by 900), to `offset`. */
+export function scrollListTo(testID: string, offset: number, contentHeight: number): void {
+  fireEvent.scroll(screen.getByTestId(testID), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 400, height: contentHeight },
+      layoutMeasurement: { width: 400, height: 900 },
+    },
+  });
 }

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from './spinner';
 
 import { AppColors } from '../../theme/colors';
 import { outfit } from '../../theme/fonts';
 
 /** A white spinner in place of a busy button's label. */
 export function ButtonSpinner({ size }: { size: number }) {
-  return <ActivityIndicator accessibilityLabel="Loading" size={size} color={AppColors.white} />;
+  return <Spinner accessibilityLabel="Loading" size={size} color={AppColors.white} />;
 }
 
 /**

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from './spinner';
 
 import { AppColors } from '../../theme/colors';
 
@@ -41,7 +41,7 @@ export function GreyBoxWithSpinner() {
   return (
     <View style={[styles.box, styles.centred]}>
       {/* Size 20 draws a stroke 2 wide. */}
-      <ActivityIndicator size={20} color={AppColors.goldAccent} />
+      <Spinner size={20} color={AppColors.goldAccent} />
     </View>
   );
 }

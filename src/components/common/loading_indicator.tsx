@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from './spinner';
 
 import { AppColors } from '../../theme/colors';
 
@@ -7,7 +7,7 @@ import { AppColors } from '../../theme/colors';
 export function CentredLoadingIndicator() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator accessibilityLabel="Loading" size={36} color={AppColors.goldAccent} />
+      <Spinner accessibilityLabel="Loading" size={36} color={AppColors.goldAccent} />
     </View>
   );
 }

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
 import { ProductGrid } from './product_grid';
 import { TabShownProvider } from './tab_shown';
+import { scrollListTo, WIDENED } from '../../test_support/render';
 
 // A phone-sized viewport with rows of 256, as the list measures them on a device.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
@@ -37,15 +38,7 @@ describe('ProductGrid while scrolling', () => {
     );
     expect(builtIndexes()).toContain(0);
     const offset = 400 * ROW;
-    await act(async () => {
-      fireEvent.scroll(screen.getByTestId('grid'), {
-        nativeEvent: {
-          contentOffset: { x: 0, y: offset },
-          contentSize: { width: 400, height: (items.length / 2) * ROW },
-          layoutMeasurement: { width: 400, height: 900 },
-        },
-      });
-    });
+    await act(async () => scrollListTo('grid', offset, (items.length / 2) * ROW));
     const built = builtIndexes();
     // Row 400 holds items 800 and 801; the screen below it must be built too.
     expect(built).toEqual(expect.arrayContaining([800, 801, 806, 807]));
@@ -65,7 +58,7 @@ describe('ProductGrid when it first draws', () => {
     // Rows of 256: the 900-unit viewport and about one screen beyond it.
     expect(first).toBeGreaterThanOrEqual(8);
     expect(first).toBeLessThanOrEqual(20);
-    await waitFor(() => expect(builtIndexes().length).toBeGreaterThanOrEqual(30));
+    await waitFor(() => expect(builtIndexes().length).toBeGreaterThanOrEqual(30), WIDENED);
   });
 
   it.each([

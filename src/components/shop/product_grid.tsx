@@ -1,58 +1,18 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { PhysicsScrollComponent } from '../../lib/scroll_physics';
+import { COLUMNS, useDrawDistance, type ProductGridProps } from './product_grid_window';
 import { useBuiltOnceShownOrIdle } from './tab_shown';
 
-export type GridGeometry = {
-  /** Space between the grid and the screen's sides. */
-  sideMargin: number;
-  /** Space between columns and between rows. */
-  spacing: number;
-  /** Cell width divided by cell height. */
-  aspectRatio: number;
-};
-
-const COLUMNS = 2;
-
-/** Cells are built this far beyond the viewport, so scrolling never waits on building. */
-export const GRID_DRAW_DISTANCE = 3000;
-
-/**
- * How far beyond the viewport the grid builds cells: about one screen for the first paint, so
- * the first cards come quickly, then wider in steps, each after the previous one is on screen,
- * so no step holds the page for long.
- */
-function useDrawDistance(): [distance: number, firstPaintDone: () => void] {
-  const { height } = useWindowDimensions();
-  const steps = [height, (height + GRID_DRAW_DISTANCE) / 2, GRID_DRAW_DISTANCE];
-  const [painted, setPainted] = useState(false);
-  const [step, setStep] = useState(0);
-  useEffect(() => {
-    if (!painted || step === steps.length - 1) return;
-    // The next frame paints this step's cells; widen in the task after it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setStep(step + 1), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [painted, step, steps.length]);
-  const firstPaintDone = useCallback(() => setPainted(true), []);
-  return [steps[step], firstPaintDone];
-}
+export type { GridGeometry } from './product_grid_window';
 
 function cellKey(_: unknown, index: number): string {
   return String(index);
 }
 
-/**
- * A virtualised two-column grid of equal cells. `header` and `footer` scroll with the cells.
- * `items` must be a new array whenever its entries change (see ListSnapshot).
- */
+/** The grid on FlashList, which measures its cells as the device lays them out. */
 export function ProductGrid<T>({
   items,
   renderCell,
@@ -60,14 +20,7 @@ export function ProductGrid<T>({
   header,
   footer,
   testID,
-}: {
-  items: readonly T[];
-  renderCell: (item: T) => ReactElement;
-  geometry: GridGeometry;
-  header?: ReactElement;
-  footer?: ReactElement;
-  testID?: string;
-}) {
+}: ProductGridProps<T>) {
   const { sideMargin, spacing, aspectRatio } = geometry;
   const build = useBuiltOnceShownOrIdle();
   const [drawDistance, firstPaintDone] = useDrawDistance();

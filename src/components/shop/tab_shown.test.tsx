@@ -1,0 +1,58 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { TabLoadingIndicator, TabPage, TabShownProvider } from './tab_shown';
+
+describe('TabLoadingIndicator', () => {
+  it('spins only once its tab has been shown, and stays when the tab is hidden again', () => {
+    const spinner = (shown: boolean) => (
+      <TabShownProvider value={shown}>
+        <TabLoadingIndicator />
+      </TabShownProvider>
+    );
+    const { rerender } = render(spinner(false));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    rerender(spinner(true));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    rerender(spinner(false));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  it('spins at once outside a tab stack', () => {
+    render(<TabLoadingIndicator />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+});
+
+describe('TabPage', () => {
+  afterEach(() => jest.useRealTimers());
+
+  const page = (shown: boolean) => (
+    <TabShownProvider value={shown}>
+      <TabPage style={{ flex: 1 }}>
+        <Text>Page content</Text>
+      </TabPage>
+    </TabShownProvider>
+  );
+
+  it.each([
+    ['shown', true],
+    ['hidden', false],
+  ])('in a %s tab draws its content at once: %p', (_, shown) => {
+    jest.useFakeTimers();
+    render(page(shown));
+    expect(screen.queryByText('Page content') !== null).toBe(shown);
+  });
+
+  it('in a hidden tab draws once the page is idle, or at once when shown', () => {
+    jest.useFakeTimers();
+    const idle = render(page(false));
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByText('Page content')).toBeTruthy();
+    idle.unmount();
+
+    const { rerender } = render(page(false));
+    rerender(page(true));
+    expect(screen.getByText('Page content')).toBeTruthy();
+  });
+});
