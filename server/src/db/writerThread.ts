@@ -1,0 +1,90 @@
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import type {
+  StatementData,
+  WriteAnswer,
+  WriteFailure,
+  WriteRequest,
+  WriterSettings,
+} from './writerWorker';
+
+type Pending = { resolve: () => void; reject: (error: Error) => void };
+
+// As thrown by the writing connection, with its SQLite code (a unique violation stays one).
+class WriteError extends Error {
+  readonly code: string | undefined;
+
+  constructor({ message, code }: WriteFailure) {
+    super(message);
+    this.code = code;
+  }
+}
+
+// The shop's SQLite file written from a thread of its own: a commit waits for the disk, and
+// better-sqlite3 waits on the thread that asks, so the event loop would stand still for every
+// commit. Writes that arrive while one commits share the next (see writerWorker.ts); each
+// caller is answered once the commit that holds its writes is done.
+export class WriterThread {
+  #worker: Worker | undefined;
+  readonly #pending = new Map<number, Pending>();
+  #lastId = 0;
+  // Kept alive while it answers or closes, and no longer.
+  #closing = false;
+
+  constructor(private readonly settings: WriterSettings) {}
+
+  write(statements: readonly StatementData[]): Promise<void> {
+    const request: WriteRequest = {
+      id: (this.#lastId += 1),
+      statements: statements.map(({ sql, parameters }) => ({ sql, parameters })),
+    };
+    return new Promise((resolve, reject) => {
+      this.#pending.set(request.id, { resolve, reject });
+      const worker = this.#started();
+      worker.ref();
+      worker.postMessage(request);
+    });
+  }
+
+  // Commits what was asked before, then closes the thread's connection.
+  async close(): Promise<void> {
+    const worker = this.#worker;
+    if (worker === undefined) return;
+    const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    this.#closing = true;
+    worker.ref();
+    worker.postMessage('close');
+    await exited;
+    this.#closing = false;
+  }
+
+  #started(): Worker {
+    if (this.#worker !== undefined) return this.#worker;
+    // The entry loads TypeScript itself; the loaders this thread was started with are not needed.
+    const worker = new Worker(path.join(__dirname, 'writerWorker.cjs'), {
+      execArgv: [],
+      workerData: this.settings,
+    });
+    worker.on('message', (answers: WriteAnswer[]) => {
+      for (const { id, failure } of answers) {
+        const waiting = this.#pending.get(id);
+        this.#pending.delete(id);
+        if (failure === undefined) waiting?.resolve();
+        else waiting?.reject(new WriteError(failure));
+      }
+      if (this.#pending.size === 0 && !this.#closing) worker.unref();
+    });
+    const failAll = (error: Error) => {
+      this.#worker = undefined;
+      for (const waiting of this.#pending.values()) waiting.reject(error);
+      this.#pending.clear();
+    };
+    worker.on('error', failAll);
+    worker.on('exit', (code) =>
+      failAll(new Error(`The writing thread stopped (exit code ${code})`)),
+    );
+    this.#worker = worker;
+    return worker;
+  }
+}
