@@ -29,6 +29,8 @@ export class WriterThread {
   #worker: Worker | undefined;
   readonly #pending = new Map<number, Pending>();
   #lastId = 0;
+  // Asked in this turn of the event loop, sent together at its end.
+  #outgoing: WriteRequest[] = [];
   // Kept alive while it answers or closes, and no longer.
   #closing = false;
 
@@ -41,14 +43,21 @@ export class WriterThread {
     };
     return new Promise((resolve, reject) => {
       this.#pending.set(request.id, { resolve, reject });
-      const worker = this.#started();
-      worker.ref();
-      worker.postMessage(request);
+      if (this.#outgoing.push(request) === 1) setImmediate(() => this.#send());
     });
+  }
+
+  #send(): void {
+    if (this.#outgoing.length === 0) return;
+    const worker = this.#started();
+    worker.ref();
+    worker.postMessage(this.#outgoing);
+    this.#outgoing = [];
   }
 
   // Commits what was asked before, then closes the thread's connection.
   async close(): Promise<void> {
+    this.#send();
     const worker = this.#worker;
     if (worker === undefined) return;
     const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));

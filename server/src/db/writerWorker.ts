@@ -46,6 +46,12 @@ function prepared(sql: string): SqliteDatabase.Statement {
   return statement;
 }
 
+const begin = sqlite.prepare('begin immediate');
+const commitAll = sqlite.prepare('commit');
+const savepoint = sqlite.prepare('savepoint request');
+const release = sqlite.prepare('release request');
+const undo = sqlite.prepare('rollback to request');
+
 function failureOf(error: unknown): WriteFailure {
   if (!(error instanceof Error)) return { message: String(error) };
   const { code } = error as { code?: unknown };
@@ -57,22 +63,22 @@ function failureOf(error: unknown): WriteFailure {
 function commit(batch: readonly WriteRequest[]): WriteAnswer[] {
   const answers: WriteAnswer[] = [];
   try {
-    sqlite.exec('begin immediate');
+    begin.run();
     for (const { id, statements: writes } of batch) {
-      sqlite.exec('savepoint request');
+      savepoint.run();
       try {
         for (const { sql, parameters } of writes) prepared(sql).run(parameters);
-        sqlite.exec('release request');
+        release.run();
         answers.push({ id });
       } catch (error) {
         // A fault that undid the whole transaction fails every request of the batch.
         if (!sqlite.inTransaction) throw error;
-        sqlite.exec('rollback to request');
-        sqlite.exec('release request');
+        undo.run();
+        release.run();
         answers.push({ id, failure: failureOf(error) });
       }
     }
-    sqlite.exec('commit');
+    commitAll.run();
     return answers;
   } catch (error) {
     if (sqlite.inTransaction) sqlite.exec('rollback');
@@ -91,14 +97,15 @@ function commitWaiting(): void {
   while (waiting.length > 0) parentPort?.postMessage(commit(waiting.splice(0, MOST_AT_ONCE)));
 }
 
-parentPort?.on('message', (message: WriteRequest | 'close') => {
+// The requests of one turn of the server's event loop come in one message.
+parentPort?.on('message', (message: readonly WriteRequest[] | 'close') => {
   if (message === 'close') {
     commitWaiting();
     sqlite.close();
     parentPort?.close();
     return;
   }
-  waiting.push(message);
+  waiting.push(...message);
   if (!scheduled) {
     scheduled = true;
     // After the messages already queued are read, so that they join this commit.
