@@ -34,6 +34,9 @@ const settings = workerData as WriterSettings;
 const sqlite = new SqliteDatabase(settings.file);
 sqlite.pragma('foreign_keys = ON');
 sqlite.pragma(`busy_timeout = ${settings.busyTimeoutMs}`);
+// Each request's savepoint keeps the pages it changes aside until it is released; in memory,
+// not in a temporary file. The commit alone makes the writes durable.
+sqlite.pragma('temp_store = memory');
 if (settings.noAutoCheckpoint) sqlite.pragma('wal_autocheckpoint = 0');
 
 const statements = new Map<string, SqliteDatabase.Statement>();
