@@ -3,7 +3,12 @@ import { describe, it } from 'node:test';
 
 import type { Kysely } from 'kysely';
 
-import { isUniqueViolation, openDatabase, type OpenOptions } from '../src/db/connect';
+import {
+  isPostgresUrl,
+  isUniqueViolation,
+  openDatabase,
+  type OpenOptions,
+} from '../src/db/connect';
 import { fixedStatement } from '../src/db/fixedQuery';
 import { migrateToLatest } from '../src/db/migrations';
 import type { Database } from '../src/db/schema';
@@ -67,17 +72,21 @@ describe('writes committed together', () => {
     });
   }
 
-  it('commits the writes asked before the connection closes', async () => {
-    const database = openDatabase(scratch.url, { writerThread: true });
-    await migrateToLatest(database.db);
-    const written = writeTogether(database.db, rows(database.db)('before-close'));
-    await database.close();
-    await written;
-    const reopened = openDatabase(scratch.url);
-    try {
-      assert.ok((await storedJobs(reopened.db)).includes('before-close'));
-    } finally {
-      await reopened.close();
-    }
-  });
+  it(
+    "commits the writes asked before the connection closes, on the shop's SQLite file",
+    { skip: isPostgresUrl(process.env.DATABASE_URL ?? '') && 'only SQLite has a writing thread' },
+    async () => {
+      const database = openDatabase(scratch.url, { writerThread: true });
+      await migrateToLatest(database.db);
+      const written = writeTogether(database.db, rows(database.db)('before-close'));
+      await database.close();
+      await written;
+      const reopened = openDatabase(scratch.url);
+      try {
+        assert.ok((await storedJobs(reopened.db)).includes('before-close'));
+      } finally {
+        await reopened.close();
+      }
+    },
+  );
 });
