@@ -130,7 +130,10 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
           noAutoCheckpoint: checkpoints !== undefined,
         })
       : undefined;
-  if (writer !== undefined) writers.set(db, writer);
+  if (writer !== undefined) {
+    writer.start();
+    writers.set(db, writer);
+  }
   return {
     db,
     dialect: 'sqlite',

@@ -7,7 +7,7 @@ import type {
   WriteFailure,
   WriteRequest,
   WriterSettings,
-} from './writerWorker';
+} from './writerProtocol';
 
 type Pending = { resolve: () => void; reject: (error: Error) => void };
 
@@ -23,7 +23,7 @@ class WriteError extends Error {
 
 // The shop's SQLite file written from a thread of its own: a commit waits for the disk, and
 // better-sqlite3 waits on the thread that asks, so the event loop would stand still for every
-// commit. Writes that arrive while one commits share the next (see writerWorker.ts); each
+// commit. Writes that arrive while one commits share the next (see writerWorker.cjs); each
 // caller is answered once the commit that holds its writes is done.
 export class WriterThread {
   #worker: Worker | undefined;
@@ -35,6 +35,11 @@ export class WriterThread {
   #closing = false;
 
   constructor(private readonly settings: WriterSettings) {}
+
+  // Starts the thread ahead of the first write, which would otherwise wait for it to load.
+  start(): void {
+    this.#started();
+  }
 
   write(statements: readonly StatementData[]): Promise<void> {
     const request: WriteRequest = {
@@ -70,7 +75,7 @@ export class WriterThread {
 
   #started(): Worker {
     if (this.#worker !== undefined) return this.#worker;
-    // The entry loads TypeScript itself; the loaders this thread was started with are not needed.
+    // Plain JavaScript: the loaders this thread was started with are not needed.
     const worker = new Worker(path.join(__dirname, 'writerWorker.cjs'), {
       execArgv: [],
       workerData: this.settings,
@@ -93,6 +98,7 @@ export class WriterThread {
     worker.on('exit', (code) =>
       failAll(new Error(`The writing thread stopped (exit code ${code})`)),
     );
+    worker.unref();
     this.#worker = worker;
     return worker;
   }
