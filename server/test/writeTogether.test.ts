@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Kysely } from 'kysely';
 
@@ -71,6 +72,34 @@ describe('writes committed together', () => {
       }
     });
   }
+
+  it("keeps every write when the shop's own transactions write at the same time", async () => {
+    const database = openDatabase(scratch.url, { writerThread: true });
+    const { db } = database;
+    try {
+      await migrateToLatest(db);
+      await db.deleteFrom('housekeeping_runs').execute();
+      const job = rows(db);
+      const names = (prefix: string) => Array.from({ length: 40 }, (_, i) => `${prefix}-${i}`);
+      await Promise.all([
+        ...names('together').map((name) => writeTogether(db, job(name))),
+        // Each of these holds the file's write lock for a while, as a slow transaction would.
+        ...names('alone').map((name) =>
+          db.transaction().execute(async (trx) => {
+            await trx
+              .insertInto('housekeeping_runs')
+              .values({ job: name, started_at: 'now' })
+              .execute();
+            await sleep(2);
+            await trx.selectFrom('housekeeping_runs').select('job').execute();
+          }),
+        ),
+      ]);
+      assert.deepEqual(await storedJobs(db), [...names('alone'), ...names('together')].sort());
+    } finally {
+      await database.close();
+    }
+  });
 
   it(
     "commits the writes asked before the connection closes, on the shop's SQLite file",
