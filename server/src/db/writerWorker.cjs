@@ -5,8 +5,9 @@ const { parentPort, workerData } = require('node:worker_threads');
 
 const SqliteDatabase = require('better-sqlite3');
 
-// Keeps one transaction from growing without end while requests keep coming.
-const MOST_AT_ONCE = 64;
+// Requests per commit. A commit answers none of them until it is done, so a small one gets
+// the first answers back sooner, while still sharing each wait on the disk among many.
+const MOST_AT_ONCE = 16;
 
 const settings = workerData;
 const sqlite = new SqliteDatabase(settings.file);
