@@ -4,8 +4,8 @@ import { Worker } from 'node:worker_threads';
 import type {
   StatementData,
   WriteAnswer,
+  WriteBatch,
   WriteFailure,
-  WriteRequest,
   WriterSettings,
 } from './writerProtocol';
 
@@ -30,7 +30,10 @@ export class WriterThread {
   readonly #pending = new Map<number, Pending>();
   #lastId = 0;
   // Asked in this turn of the event loop, sent together at its end.
-  #outgoing: WriteRequest[] = [];
+  #outgoing: { id: number; statements: readonly StatementData[] }[] = [];
+  // The numbers of the statement texts the running thread has been sent: the texts are few
+  // and long, so each crosses once.
+  readonly #texts = new Map<string, number>();
   // Kept alive while it answers or closes, and no longer.
   #closing = false;
 
@@ -42,22 +45,34 @@ export class WriterThread {
   }
 
   write(statements: readonly StatementData[]): Promise<void> {
-    const request: WriteRequest = {
-      id: (this.#lastId += 1),
-      statements: statements.map(({ sql, parameters }) => ({ sql, parameters })),
-    };
+    const id = (this.#lastId += 1);
     return new Promise((resolve, reject) => {
-      this.#pending.set(request.id, { resolve, reject });
-      if (this.#outgoing.push(request) === 1) setImmediate(() => this.#send());
+      this.#pending.set(id, { resolve, reject });
+      if (this.#outgoing.push({ id, statements }) === 1) setImmediate(() => this.#send());
     });
   }
 
   #send(): void {
     if (this.#outgoing.length === 0) return;
     const worker = this.#started();
-    worker.ref();
-    worker.postMessage(this.#outgoing);
+    const texts: [number, string][] = [];
+    const numberOf = (sql: string) => {
+      let number = this.#texts.get(sql);
+      if (number === undefined) {
+        number = this.#texts.size;
+        this.#texts.set(sql, number);
+        texts.push([number, sql]);
+      }
+      return number;
+    };
+    const requests = this.#outgoing.map(({ id, statements }) => ({
+      id,
+      statements: statements.map(({ sql, parameters }) => [numberOf(sql), parameters] as const),
+    }));
+    const batch: WriteBatch = { texts, requests };
     this.#outgoing = [];
+    worker.ref();
+    worker.postMessage(batch);
   }
 
   // Commits what was asked before, then closes the thread's connection.
@@ -100,6 +115,8 @@ export class WriterThread {
     );
     worker.unref();
     this.#worker = worker;
+    // A new thread knows no texts yet.
+    this.#texts.clear();
     return worker;
   }
 }

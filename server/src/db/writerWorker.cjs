@@ -18,12 +18,14 @@ sqlite.pragma(`busy_timeout = ${settings.busyTimeoutMs}`);
 sqlite.pragma('temp_store = memory');
 if (settings.noAutoCheckpoint) sqlite.pragma('wal_autocheckpoint = 0');
 
+// Statement texts by their numbers, each prepared when first run.
+const texts = new Map();
 const statements = new Map();
-function prepared(sql) {
-  let statement = statements.get(sql);
+function prepared(text) {
+  let statement = statements.get(text);
   if (statement === undefined) {
-    statement = sqlite.prepare(sql);
-    statements.set(sql, statement);
+    statement = sqlite.prepare(texts.get(text));
+    statements.set(text, statement);
   }
   return statement;
 }
@@ -50,7 +52,7 @@ function commit(batch) {
     for (const { id, statements: writes } of batch) {
       savepoint.run();
       try {
-        for (const { sql, parameters } of writes) prepared(sql).run(parameters);
+        for (const [text, parameters] of writes) prepared(text).run(parameters);
         release.run();
         answers.push({ id });
       } catch (error) {
@@ -87,7 +89,8 @@ parentPort.on('message', (message) => {
     parentPort.close();
     return;
   }
-  waiting.push(...message);
+  for (const [number, sql] of message.texts) texts.set(number, sql);
+  waiting.push(...message.requests);
   if (!scheduled) {
     scheduled = true;
     // After the messages already queued are read, so that they join this commit.
