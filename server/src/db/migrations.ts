@@ -1,6 +1,8 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
 
+import { fillListedJson } from '../orders/listedJson';
 import { isPostgres } from './connect';
+import type { Database } from './schema';
 
 // Schema history. Append new migrations; never edit one that has shipped.
 const migrations: Record<string, Migration> = {
@@ -311,6 +313,15 @@ const migrations: Record<string, Migration> = {
           after insert or update or delete or truncate on ${sql.table(table)}
           for each statement execute function notify_table_changed()`.execute(db);
       }
+    },
+  },
+  // "My Orders" is put together in the database from texts written once per order and
+  // line; the orders already recorded get theirs here.
+  '0006_listed_orders': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('orders').addColumn('listed_json', 'text').execute();
+      await db.schema.alterTable('order_items').addColumn('listed_json', 'text').execute();
+      await fillListedJson(db as Kysely<Database>);
     },
   },
 };

@@ -1,9 +1,11 @@
-import type { Kysely, Selectable } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
-import type { PictureUrl } from '../catalogue/pictures';
 import { fixedRead } from '../db/fixedQuery';
-import type { Database, OrderItemsTable, OrderState } from '../db/schema';
-import { arrayOfTexts, JsonDouble, type JsonText, objectWriter } from '../http/json';
+import type { Database, OrderState } from '../db/schema';
+import { JsonText } from '../http/json';
+import { fillListedJson, MARKS } from './listedJson';
+
+export { itemJson } from './listedJson';
 
 // Orders the customer has paid for, or says they paid for by UPI: what "My Orders" lists.
 export const PLACED_STATES: readonly OrderState[] = [
@@ -13,112 +15,80 @@ export const PLACED_STATES: readonly OrderState[] = [
   'delivered',
 ];
 
-type LineRow = Pick<
-  Selectable<OrderItemsTable>,
-  'name' | 'qty' | 'price' | 'price_is_double' | 'image' | 'product_id'
->;
-
-const writeItem = objectWriter(['name', 'qty', 'price', 'image', 'product']);
-
-export function itemJson(item: LineRow, pictureUrl: PictureUrl): JsonText {
-  return writeItem({
-    name: item.name,
-    qty: item.qty,
-    price: item.price_is_double === 1 ? new JsonDouble(item.price) : item.price,
-    image: item.image === null ? undefined : pictureUrl(item.image),
-    product: item.product_id,
-  });
+interface ListArguments {
+  tokenHash: string;
+  now: string;
+  pictures: string;
+  deliveredMark: string;
+  linesMark: string;
+  picturesMark: string;
 }
 
-const writeOrder = objectWriter(['_id', 'totalPrice', 'isDelivered', 'createdAt', 'orderItems']);
-
-// The session's customer and their placed orders in one statement: no row when the session
-// is unknown or has expired, one row with no order when there are none; otherwise each row
-// an order's line, the order's own columns repeated, newest order first.
+// The session's customer's placed orders, newest first, as one JSON text put together from
+// the texts written when each order was recorded (listedJson.ts). No row when the session
+// is unknown or has expired; a null text when an order or a line has none yet.
 const placedOrdersOfSession = fixedRead(
-  ['tokenHash', 'now'],
-  (db, { tokenHash, now }: { tokenHash: string; now: string }) =>
-    db
-      .selectFrom('sessions')
-      .leftJoin('orders', (join) =>
-        join
-          .onRef('orders.user_id', '=', 'sessions.user_id')
-          .on('orders.state', 'in', PLACED_STATES),
+  ['tokenHash', 'now', 'pictures', 'deliveredMark', 'linesMark', 'picturesMark'],
+  (db, a: ListArguments) => {
+    const lines = db
+      .selectFrom('order_items')
+      .select(
+        sql<string | null>`case when count(*) = count(order_items.listed_json) then
+          coalesce(string_agg(replace(order_items.listed_json, ${a.picturesMark}, ${a.pictures}),
+            ',' order by order_items.position), '') end`.as('lines'),
       )
-      .leftJoin('order_items', 'order_items.order_id', 'orders.id')
+      .where('order_items.order_id', '=', sql.ref<string>('orders.id'));
+    const listed = db
+      .selectFrom('orders')
       .select([
-        'orders.id',
-        'orders.total_price',
-        'orders.state',
+        sql<string | null>`replace(replace(orders.listed_json, ${a.deliveredMark},
+          case when orders.state = 'delivered' then 'true' else 'false' end),
+          ${a.linesMark}, (${lines}))`.as('text'),
         'orders.created_at',
-        'order_items.name',
-        'order_items.qty',
-        'order_items.price',
-        'order_items.price_is_double',
-        'order_items.image',
-        'order_items.product_id',
+        'orders.id',
       ])
-      .where('sessions.token_hash', '=', tokenHash)
-      .where('sessions.expires_at', '>', now)
-      .orderBy('orders.created_at', 'desc')
-      .orderBy('orders.id')
-      .orderBy('order_items.position'),
+      .where('orders.user_id', '=', sql.ref<string>('sessions.user_id'))
+      .where('orders.state', 'in', PLACED_STATES)
+      .as('listed');
+    const orders = db.selectFrom(listed).select(
+      sql<string | null>`case when count(*) = count(listed.text) then
+          '[' || coalesce(string_agg(listed.text, ',' order by listed.created_at desc, listed.id),
+            '') || ']' end`.as('orders'),
+    );
+    return db
+      .selectFrom('sessions')
+      .select(orders.as('orders'))
+      .where('sessions.token_hash', '=', a.tokenHash)
+      .where('sessions.expires_at', '>', a.now);
+  },
 );
 
-// The columns above; id is null for a customer without orders, name for an order without lines.
-type ListedRow = [
-  id: string | null,
-  totalPrice: number,
-  state: string,
-  createdAt: string,
-  name: string | null,
-  qty: number,
-  price: number,
-  priceIsDouble: number,
-  image: string | null,
-  productId: string,
-];
-
-// What "My Orders" lists for the session's customer, written as JSON; undefined when the
-// session is unknown or has expired.
+// What "My Orders" lists for the session's customer, written as JSON, with pictures
+// published under `pictures` (listedPictures); undefined when the session is unknown or
+// has expired.
 export async function placedOrdersJson(
   db: Kysely<Database>,
   tokenHash: string,
-  pictureUrl: PictureUrl,
+  pictures: string,
   now = new Date(),
 ): Promise<JsonText | undefined> {
-  const rows = (await placedOrdersOfSession(db, {
-    tokenHash,
-    now: now.toISOString(),
-  })) as ListedRow[];
-  if (rows.length === 0) return undefined;
-
-  const orders: JsonText[] = [];
-  let i = 0;
-  while (i < rows.length) {
-    const [id, totalPrice, state, createdAt] = rows[i];
-    if (id === null) break;
-    const items: JsonText[] = [];
-    for (; i < rows.length && rows[i][0] === id; i++) {
-      const [, , , , name, qty, price, priceIsDouble, image, productId] = rows[i];
-      if (name !== null) {
-        items.push(
-          itemJson(
-            { name, qty, price, price_is_double: priceIsDouble, image, product_id: productId },
-            pictureUrl,
-          ),
-        );
-      }
-    }
-    orders.push(
-      writeOrder({
-        _id: id,
-        totalPrice,
-        isDelivered: state === 'delivered',
-        createdAt,
-        orderItems: arrayOfTexts(items),
-      }),
-    );
+  const list = () =>
+    placedOrdersOfSession(db, {
+      tokenHash,
+      now: now.toISOString(),
+      pictures,
+      deliveredMark: MARKS.delivered,
+      linesMark: MARKS.lines,
+      picturesMark: MARKS.pictures,
+    });
+  let rows = await list();
+  // An order recorded without its text (by an older instance of the shop) gets it now.
+  if (rows.length === 1 && rows[0][0] === null) {
+    await fillListedJson(db);
+    rows = await list();
   }
-  return arrayOfTexts(orders);
+  if (rows.length === 0) return undefined;
+  const [text] = rows[0] as [string | null];
+  if (text === null) throw new Error('An order is listed without its text');
+  return new JsonText(text);
 }

@@ -10,6 +10,7 @@ import { HttpError } from '../http/errors';
 import type { JsonValue } from '../http/json';
 import { newId } from '../ids';
 import type { GatewayOrder, PaymentGateway } from '../payments/gateway';
+import { listedLineJson, listedOrderJson } from './listedJson';
 import { appAmount, type PricedOrder, priceOrder } from './pricing';
 import { type Purchase, readPurchase } from './purchase';
 
@@ -35,6 +36,7 @@ interface OrderRow {
   upiReference: string | null;
   upiApp: string | null;
   now: string;
+  listedJson: string;
 }
 
 const insertOrderRow = fixedQuery(
@@ -55,6 +57,7 @@ const insertOrderRow = fixedQuery(
     'upiReference',
     'upiApp',
     'now',
+    'listedJson',
   ],
   (db, row: OrderRow) =>
     db.insertInto('orders').values({
@@ -79,6 +82,7 @@ const insertOrderRow = fixedQuery(
       confirmed_by: null,
       delivered_at: null,
       delivered_by: null,
+      listed_json: row.listedJson,
     }),
 );
 
@@ -104,7 +108,15 @@ function lineInsert(
 ): (trx: Transaction<Database>, lines: LineArguments) => Promise<unknown[]> {
   const names = ['orderId'];
   for (let i = 0; i < count; i++) {
-    names.push(`id${i}`, `product${i}`, `name${i}`, `qty${i}`, `price${i}`, `image${i}`);
+    names.push(
+      `id${i}`,
+      `product${i}`,
+      `name${i}`,
+      `qty${i}`,
+      `price${i}`,
+      `image${i}`,
+      `listed${i}`,
+    );
   }
   return fixedQuery(names, (db, lines: LineArguments) =>
     db.insertInto('order_items').values(
@@ -119,6 +131,7 @@ function lineInsert(
         // Written back as the catalogue writes it: 129 as 129, 129.5 as 129.5.
         price_is_double: 0,
         image: lines[`image${i}`] as string | null,
+        listed_json: lines[`listed${i}`] as string,
       })),
     ),
   );
@@ -154,6 +167,7 @@ async function insertOrder(
     upiReference: byGateway ? null : road.upiReference,
     upiApp: byGateway ? null : road.upiApp,
     now,
+    listedJson: listedOrderJson({ id, total_price: priced.total, created_at: now }),
   });
   const lines: LineArguments = { orderId: id };
   priced.lines.forEach((line, i) => {
@@ -163,6 +177,14 @@ async function insertOrder(
     lines[`qty${i}`] = line.qty;
     lines[`price${i}`] = line.price;
     lines[`image${i}`] = line.image;
+    lines[`listed${i}`] = listedLineJson({
+      name: line.name,
+      qty: line.qty,
+      price: line.price,
+      price_is_double: 0,
+      image: line.image,
+      product_id: line.productId,
+    });
   });
   await insertLines(priced.lines.length)(trx, lines);
 }

@@ -1,15 +1,17 @@
 import type { Insertable } from 'kysely';
 
 import type { OrderItemsTable, OrdersTable } from '../../src/db/schema';
+import { listedLineJson, listedOrderJson } from '../../src/orders/listedJson';
 
 // Rows of an order as the server records one, for the tests and benchmarks that lay orders
-// down themselves: a guest's unpaid lamp unless changed.
+// down themselves: a guest's unpaid lamp unless changed. Each is listed as its fields say,
+// unless the changes give it another listed text.
 
 export function orderRow(
   id: string,
   changes: Partial<Insertable<OrdersTable>> = {},
 ): Insertable<OrdersTable> {
-  return {
+  const row: Insertable<OrdersTable> = {
     id,
     user_id: null,
     state: 'awaiting_payment',
@@ -33,13 +35,14 @@ export function orderRow(
     delivered_by: null,
     ...changes,
   };
+  return { listed_json: listedOrderJson(row), ...row };
 }
 
 export function lineRow(
   orderId: string,
   changes: Partial<Insertable<OrderItemsTable>> = {},
 ): Insertable<OrderItemsTable> {
-  return {
+  const row: Insertable<OrderItemsTable> = {
     id: `${orderId}-0`,
     order_id: orderId,
     position: 0,
@@ -51,4 +54,5 @@ export function lineRow(
     image: null,
     ...changes,
   };
+  return { listed_json: listedLineJson({ ...row, image: row.image ?? null }), ...row };
 }
