@@ -315,12 +315,11 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
-  // "My Orders" is put together in the database from texts written once per order and
-  // line; the orders already recorded get theirs here.
+  // "My Orders" is put together from a text written once per order, when it is recorded;
+  // the orders already recorded get theirs here.
   '0006_listed_orders': {
     async up(db: Kysely<unknown>) {
       await db.schema.alterTable('orders').addColumn('listed_json', 'text').execute();
-      await db.schema.alterTable('order_items').addColumn('listed_json', 'text').execute();
       await fillListedJson(db as Kysely<Database>);
     },
   },

@@ -85,7 +85,8 @@ export interface OrdersTable {
   confirmed_by: string | null;
   delivered_at: string | null;
   delivered_by: string | null;
-  // Its JSON in "My Orders" but for its state and lines (orders/listedJson.ts).
+  // Its JSON in "My Orders", lines included, but for its state and where pictures are
+  // published (orders/listedJson.ts); none for an order recorded before it was kept.
   listed_json: string | null;
 }
 
@@ -100,8 +101,6 @@ export interface OrderItemsTable {
   // Item prices go out as they were taken: 129, 129.5 or 129.0.
   price_is_double: number;
   image: string | null;
-  // Its JSON in "My Orders" but for where pictures are published (orders/listedJson.ts).
-  listed_json: string | null;
 }
 
 export interface GatewayOrdersTable {

@@ -10,7 +10,7 @@ import { HttpError } from '../http/errors';
 import type { JsonValue } from '../http/json';
 import { newId } from '../ids';
 import type { GatewayOrder, PaymentGateway } from '../payments/gateway';
-import { listedLineJson, listedOrderJson } from './listedJson';
+import { listedOrderJson } from './listedJson';
 import { appAmount, type PricedOrder, priceOrder } from './pricing';
 import { type Purchase, readPurchase } from './purchase';
 
@@ -108,15 +108,7 @@ function lineInsert(
 ): (trx: Transaction<Database>, lines: LineArguments) => Promise<unknown[]> {
   const names = ['orderId'];
   for (let i = 0; i < count; i++) {
-    names.push(
-      `id${i}`,
-      `product${i}`,
-      `name${i}`,
-      `qty${i}`,
-      `price${i}`,
-      `image${i}`,
-      `listed${i}`,
-    );
+    names.push(`id${i}`, `product${i}`, `name${i}`, `qty${i}`, `price${i}`, `image${i}`);
   }
   return fixedQuery(names, (db, lines: LineArguments) =>
     db.insertInto('order_items').values(
@@ -131,7 +123,6 @@ function lineInsert(
         // Written back as the catalogue writes it: 129 as 129, 129.5 as 129.5.
         price_is_double: 0,
         image: lines[`image${i}`] as string | null,
-        listed_json: lines[`listed${i}`] as string,
       })),
     ),
   );
@@ -167,7 +158,17 @@ async function insertOrder(
     upiReference: byGateway ? null : road.upiReference,
     upiApp: byGateway ? null : road.upiApp,
     now,
-    listedJson: listedOrderJson({ id, total_price: priced.total, created_at: now }),
+    listedJson: listedOrderJson(
+      { id, total_price: priced.total, created_at: now },
+      priced.lines.map((line) => ({
+        name: line.name,
+        qty: line.qty,
+        price: line.price,
+        price_is_double: 0,
+        image: line.image,
+        product_id: line.productId,
+      })),
+    ),
   });
   const lines: LineArguments = { orderId: id };
   priced.lines.forEach((line, i) => {
@@ -177,14 +178,6 @@ async function insertOrder(
     lines[`qty${i}`] = line.qty;
     lines[`price${i}`] = line.price;
     lines[`image${i}`] = line.image;
-    lines[`listed${i}`] = listedLineJson({
-      name: line.name,
-      qty: line.qty,
-      price: line.price,
-      price_is_double: 0,
-      image: line.image,
-      product_id: line.productId,
-    });
   });
   await insertLines(priced.lines.length)(trx, lines);
 }

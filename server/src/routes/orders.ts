@@ -4,7 +4,7 @@ import { bearerToken, SESSION_EXPIRED } from '../auth/bearer';
 import { hashToken } from '../auth/sessions';
 import { HttpError } from '../http/errors';
 import { sendJson } from '../http/json';
-import { listedPictures } from '../orders/listedJson';
+import { picturesInJson } from '../orders/listedJson';
 import { placedOrdersJson } from '../orders/orders';
 import type { ShopContext } from './context';
 
@@ -12,7 +12,7 @@ export function orderRoutes(app: FastifyInstance, { db, publicUrl }: ShopContext
   app.get('/orders/myorders', async (request, reply) => {
     const token = bearerToken(request);
     if (token === undefined) throw new HttpError(401, 'Please sign in to see your orders');
-    const orders = await placedOrdersJson(db, hashToken(token), listedPictures(publicUrl()));
+    const orders = await placedOrdersJson(db, hashToken(token), picturesInJson(publicUrl()));
     if (orders === undefined) throw new HttpError(401, SESSION_EXPIRED);
     return sendJson(reply, 200, orders);
   });

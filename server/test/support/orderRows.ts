@@ -1,17 +1,15 @@
 import type { Insertable } from 'kysely';
 
 import type { OrderItemsTable, OrdersTable } from '../../src/db/schema';
-import { listedLineJson, listedOrderJson } from '../../src/orders/listedJson';
 
 // Rows of an order as the server records one, for the tests and benchmarks that lay orders
-// down themselves: a guest's unpaid lamp unless changed. Each is listed as its fields say,
-// unless the changes give it another listed text.
+// down themselves: a guest's unpaid lamp unless changed.
 
 export function orderRow(
   id: string,
   changes: Partial<Insertable<OrdersTable>> = {},
 ): Insertable<OrdersTable> {
-  const row: Insertable<OrdersTable> = {
+  return {
     id,
     user_id: null,
     state: 'awaiting_payment',
@@ -35,14 +33,13 @@ export function orderRow(
     delivered_by: null,
     ...changes,
   };
-  return { listed_json: listedOrderJson(row), ...row };
 }
 
 export function lineRow(
   orderId: string,
   changes: Partial<Insertable<OrderItemsTable>> = {},
 ): Insertable<OrderItemsTable> {
-  const row: Insertable<OrderItemsTable> = {
+  return {
     id: `${orderId}-0`,
     order_id: orderId,
     position: 0,
@@ -54,5 +51,4 @@ export function lineRow(
     image: null,
     ...changes,
   };
-  return { listed_json: listedLineJson({ ...row, image: row.image ?? null }), ...row };
 }
