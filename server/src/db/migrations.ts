@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, Migrator, sql } from 'kysely';
+import { type Kysely, type Migration, type MigrationResultSet, Migrator, sql } from 'kysely';
 
 import { fillListedJson } from '../orders/listedJson';
 import { isPostgres } from './connect';
@@ -325,15 +325,27 @@ const migrations: Record<string, Migration> = {
   },
 };
 
-export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
+async function migrate<T>(
+  db: Kysely<T>,
+  run: (migrator: Migrator) => Promise<MigrationResultSet>,
+): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await run(migrator);
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined || failed !== undefined) {
     const name = failed === undefined ? '' : ` (${failed.migrationName})`;
     throw new Error(`Database migration failed${name}: ${String(error)}`, { cause: error });
   }
+}
+
+export function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
+  return migrate(db, (migrator) => migrator.migrateToLatest());
+}
+
+// The schema as it stood after the named migration, for tests of the ones after it.
+export function migrateUpTo<T>(db: Kysely<T>, name: string): Promise<void> {
+  return migrate(db, (migrator) => migrator.migrateTo(name));
 }
