@@ -288,36 +288,7 @@ describe('the migration that keeps listed texts', () => {
       })
       .execute();
     // The rows as the shop wrote them then, without the column.
-    for (const order of ORDERS) {
-      await db
-        .insertInto('orders')
-        .values(
-          orderRow(order.id, {
-            user_id: userId,
-            state: order.state,
-            total_price: order.totalPrice,
-            created_at: order.createdAt,
-          }),
-        )
-        .execute();
-      for (const [position, item] of order.lines.entries()) {
-        await db
-          .insertInto('order_items')
-          .values(
-            lineRow(order.id, {
-              id: `${order.id}-${position}`,
-              position,
-              name: item.name,
-              qty: item.qty,
-              price: item.price,
-              price_is_double: item.double ? 1 : 0,
-              image: item.image,
-              product_id: item.product,
-            }),
-          )
-          .execute();
-      }
-    }
+    await layDown(db, userId, ORDERS, false);
 
     await migrateToLatest(db);
     const texts = await db.selectFrom('orders').select(['id', 'listed_json']).execute();
