@@ -94,6 +94,7 @@ export async function buildApp(
   const database = openDatabase(config.databaseUrl, {
     checkpointOffThread: true,
     committedReads: true,
+    writerThread: true,
   });
   const { db } = database;
   let housekeeping: Housekeeping;

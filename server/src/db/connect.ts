@@ -9,6 +9,7 @@ import { withNamedStatements } from './namedStatements';
 import type { Database } from './schema';
 import { type Checkpoints, checkpointOffThread } from './sqliteCheckpoints';
 import { withStatementCache } from './statementCache';
+import { WriterThread } from './writerThread';
 
 export type DatabaseHandle = (
   | { db: Kysely<Database>; dialect: 'sqlite' }
@@ -42,6 +43,9 @@ export interface OpenOptions {
   checkpointOffThread?: boolean;
   // For the shop's own SQLite connection: a second one for fixedRead (see readerOf).
   committedReads?: boolean;
+  // For the shop's own SQLite connection: a third one, on a thread of its own, for
+  // writeTogether (see writerOf).
+  writerThread?: boolean;
 }
 
 // A read-only connection to a SQLite file beside the one Kysely holds. Kysely runs every
@@ -83,6 +87,14 @@ export function readerOf(db: Kysely<Database>): SqliteReader | undefined {
   return readers.get(db);
 }
 
+const writers = new WeakMap<Kysely<Database>, WriterThread>();
+
+// The writing thread of a shop's SQLite file; none where readerOf has none, or for a
+// connection opened without writerThread.
+export function writerOf(db: Kysely<Database>): WriterThread | undefined {
+  return writers.get(db);
+}
+
 export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHandle {
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
@@ -110,10 +122,23 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
   const reader =
     options.committedReads === true && file !== ':memory:' ? new SqliteReader(file) : undefined;
   if (reader !== undefined) readers.set(db, reader);
+  const writer =
+    options.writerThread === true && file !== ':memory:'
+      ? new WriterThread({
+          file,
+          busyTimeoutMs: BUSY_TIMEOUT_MS,
+          noAutoCheckpoint: checkpoints !== undefined,
+        })
+      : undefined;
+  if (writer !== undefined) {
+    writer.start();
+    writers.set(db, writer);
+  }
   return {
     db,
     dialect: 'sqlite',
     async close() {
+      await writer?.close();
       reader?.close();
       await db.destroy();
       await checkpoints?.stop();

@@ -12,8 +12,9 @@ const marker = (name: string) => `\u0000argument ${name}\u0000`;
 // Kysely builds and compiles a query's SQL anew on every call, which costs more than
 // running the small statements a busy route needs. A query whose shape never changes is
 // compiled once per dialect, with markers for its named arguments; each run only puts the
-// arguments in their places (every argument is a single value, never a list).
-function compiledOnce<A extends object, R>(
+// arguments in their places (every argument is a single value, never a list). The statement
+// is for the dialect of `db`, to run there or to hand to writeTogether.
+export function fixedStatement<A extends object, R>(
   names: readonly (keyof A & string)[],
   build: (db: Runner, args: A) => Compilable<R>,
 ): (db: Runner, args: A) => CompiledQuery<R> {
@@ -46,14 +47,6 @@ function compiledOnce<A extends object, R>(
   };
 }
 
-export function fixedQuery<A extends object, R>(
-  names: readonly (keyof A & string)[],
-  build: (db: Runner, args: A) => Compilable<R>,
-): (db: Runner, args: A) => Promise<R[]> {
-  const compiled = compiledOnce(names, build);
-  return async (db, args) => (await db.executeQuery<R>(compiled(db, args))).rows;
-}
-
 // A row as an array of its values, in the order the query selects them.
 export type RowValues = readonly unknown[];
 
@@ -65,7 +58,7 @@ export function fixedRead<A extends object, R>(
   names: readonly (keyof A & string)[],
   build: (db: Runner, args: A) => Compilable<R>,
 ): (db: Runner, args: A) => Promise<RowValues[]> {
-  const compiled = compiledOnce(names, build);
+  const compiled = fixedStatement(names, build);
   return async (db, args) => {
     const query = compiled(db, args);
     const reader = readerOf(db);

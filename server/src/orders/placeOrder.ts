@@ -1,9 +1,9 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
 
 import type { CouponBook } from '../catalogue/coupons';
 import { isUniqueViolation } from '../db/connect';
-import { fixedQuery, perCount } from '../db/fixedQuery';
-import { writeTogether } from '../db/writeTogether';
+import { fixedStatement, perCount } from '../db/fixedQuery';
+import { writeTogether, type Writes } from '../db/writeTogether';
 import type { Database, OrderState } from '../db/schema';
 import { isStorableText, type JsonObject, jsonObjectBody } from '../http/body';
 import { HttpError } from '../http/errors';
@@ -39,7 +39,7 @@ interface OrderRow {
   listedJson: string;
 }
 
-const insertOrderRow = fixedQuery(
+const insertOrderRow = fixedStatement(
   [
     'id',
     'userId',
@@ -86,7 +86,7 @@ const insertOrderRow = fixedQuery(
     }),
 );
 
-const insertGatewayOrder = fixedQuery(
+const insertGatewayOrder = fixedStatement(
   ['id', 'amount', 'currency', 'receipt', 'now'],
   (db, order: { id: string; amount: number; currency: string; receipt: string; now: string }) =>
     db.insertInto('gateway_orders').values({
@@ -103,14 +103,12 @@ const insertGatewayOrder = fixedQuery(
 type LineArguments = Record<string, string | number | null>;
 
 // An order's lines in one statement (there are at most MAX_LINES).
-function lineInsert(
-  count: number,
-): (trx: Transaction<Database>, lines: LineArguments) => Promise<unknown[]> {
+function lineInsert(count: number): (db: Kysely<Database>, lines: LineArguments) => CompiledQuery {
   const names = ['orderId'];
   for (let i = 0; i < count; i++) {
     names.push(`id${i}`, `product${i}`, `name${i}`, `qty${i}`, `price${i}`, `image${i}`);
   }
-  return fixedQuery(names, (db, lines: LineArguments) =>
+  return fixedStatement(names, (db, lines: LineArguments) =>
     db.insertInto('order_items').values(
       Array.from({ length: count }, (_, i) => ({
         id: lines[`id${i}`] as string,
@@ -129,19 +127,20 @@ function lineInsert(
 }
 const insertLines = perCount(lineInsert);
 
-async function insertOrder(
-  trx: Transaction<Database>,
+// The statements that record the order with its lines.
+function orderInserts(
+  db: Kysely<Database>,
   id: string,
   buyer: Buyer,
   purchase: Purchase,
   priced: PricedOrder,
   road: Road,
   now: string,
-): Promise<void> {
+): CompiledQuery[] {
   const byGateway = 'gatewayOrderId' in road;
   const state: OrderState = byGateway ? 'awaiting_payment' : 'upi_draft';
   const { address } = purchase;
-  await insertOrderRow(trx, {
+  const order = insertOrderRow(db, {
     id,
     userId: buyer,
     state,
@@ -179,7 +178,7 @@ async function insertOrder(
     lines[`price${i}`] = line.price;
     lines[`image${i}`] = line.image;
   });
-  await insertLines(priced.lines.length)(trx, lines);
+  return [order, insertLines(priced.lines.length)(db, lines)];
 }
 
 async function readAndPrice(db: Kysely<Database>, coupons: CouponBook, fields: JsonObject) {
@@ -201,16 +200,17 @@ export async function startGatewayOrder(
   const id = newId();
   const order = await gateway.createOrder(priced.totalPaise, id);
   const now = new Date().toISOString();
-  await writeTogether(db, async (trx) => {
-    await insertGatewayOrder(trx, {
+  const writes: Writes = [
+    insertGatewayOrder(db, {
       id: order.id,
       amount: order.amount,
       currency: order.currency,
       receipt: order.receipt,
       now,
-    });
-    await insertOrder(trx, id, buyer, purchase, priced, { gatewayOrderId: order.id }, now);
-  });
+    }),
+    ...orderInserts(db, id, buyer, purchase, priced, { gatewayOrderId: order.id }, now),
+  ];
+  await writeTogether(db, writes);
   return { key_id: gateway.keyId, order };
 }
 
@@ -246,8 +246,9 @@ export async function startUpiOrder(
   const road = upiFields(fields);
   const id = newId();
   try {
-    await writeTogether(db, (trx) =>
-      insertOrder(trx, id, buyer, purchase, priced, road, new Date().toISOString()),
+    await writeTogether(
+      db,
+      orderInserts(db, id, buyer, purchase, priced, road, new Date().toISOString()),
     );
   } catch (error) {
     if (isUniqueViolation(error)) {
