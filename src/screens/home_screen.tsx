@@ -10,7 +10,7 @@ import { CentredMessage } from '../components/common/centred_message';
 import { CouponPager } from '../components/shop/coupon_pager';
 import { type Snapshot, waiting, whenSettled } from '../lib/future_snapshot';
 import { HomeProductCard } from '../components/shop/home_product_card';
-import { TabLoadingIndicator, TabPage } from '../components/shop/tab_shown';
+import { TabLoadingIndicator, TabPage, useTabTurn } from '../components/shop/tab_shown';
 import { ProductGrid, type GridGeometry } from '../components/shop/product_grid';
 import { useScreenState } from '../lib/screen_state';
 import type { Coupon } from '../models/coupon';
@@ -119,7 +119,8 @@ function Body({ state }: { state: _HomeScreenState }) {
 export function HomeScreen() {
   const navigation = useAppNavigation();
   const createApi = useApiServiceFactory();
-  const state = useScreenState(() => new _HomeScreenState(createApi()), { navigation });
+  const decodeTurn = useTabTurn();
+  const state = useScreenState(() => new _HomeScreenState(createApi()), { navigation, decodeTurn });
   const { height } = useWindowDimensions();
   const { top } = useSafeAreaInsets();
   return (
