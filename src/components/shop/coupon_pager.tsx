@@ -46,7 +46,7 @@ const CouponCard = memo(function CouponCard({ coupon, width }: { coupon: Coupon;
 });
 
 /** The coupon offers as a horizontal pager starting at the first; the pages do nothing. */
-export function CouponPager({ coupons }: { coupons: readonly Coupon[] }) {
+export const CouponPager = memo(function CouponPager({ coupons }: { coupons: readonly Coupon[] }) {
   const { width } = useWindowDimensions();
   const pageWidth = width * PAGE_FRACTION;
   return (
@@ -66,7 +66,7 @@ export function CouponPager({ coupons }: { coupons: readonly Coupon[] }) {
       ))}
     </AppScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   pager: { height: 120, flexGrow: 0, marginTop: 16, marginBottom: 24 },
