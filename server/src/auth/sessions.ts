@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 import type { Kysely } from 'kysely';
 
@@ -7,8 +7,9 @@ import type { Database } from '../db/schema';
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
 
+// Once per signed-in request: the one-shot hash costs a third of a Hash object.
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 // 256 random bits; the database keeps only their SHA-256.

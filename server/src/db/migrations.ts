@@ -1,6 +1,8 @@
-import { type Kysely, type Migration, Migrator, sql } from 'kysely';
+import { type Kysely, type Migration, type MigrationResultSet, Migrator, sql } from 'kysely';
 
+import { fillListedJson } from '../orders/listedJson';
 import { isPostgres } from './connect';
+import type { Database } from './schema';
 
 // Schema history. Append new migrations; never edit one that has shipped.
 const migrations: Record<string, Migration> = {
@@ -313,17 +315,37 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  // "My Orders" is put together from a text written once per order, when it is recorded;
+  // the orders already recorded get theirs here.
+  '0006_listed_orders': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('orders').addColumn('listed_json', 'text').execute();
+      await fillListedJson(db as Kysely<Database>);
+    },
+  },
 };
 
-export async function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
+async function migrate<T>(
+  db: Kysely<T>,
+  run: (migrator: Migrator) => Promise<MigrationResultSet>,
+): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await run(migrator);
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined || failed !== undefined) {
     const name = failed === undefined ? '' : ` (${failed.migrationName})`;
     throw new Error(`Database migration failed${name}: ${String(error)}`, { cause: error });
   }
+}
+
+export function migrateToLatest<T>(db: Kysely<T>): Promise<void> {
+  return migrate(db, (migrator) => migrator.migrateToLatest());
+}
+
+// The schema as it stood after the named migration, for tests of the ones after it.
+export function migrateUpTo<T>(db: Kysely<T>, name: string): Promise<void> {
+  return migrate(db, (migrator) => migrator.migrateTo(name));
 }

@@ -85,6 +85,9 @@ export interface OrdersTable {
   confirmed_by: string | null;
   delivered_at: string | null;
   delivered_by: string | null;
+  // Its JSON in "My Orders", lines included, but for its state and where pictures are
+  // published (orders/listedJson.ts); none for an order recorded before it was kept.
+  listed_json: string | null;
 }
 
 export interface OrderItemsTable {

@@ -10,6 +10,7 @@ import { HttpError } from '../http/errors';
 import type { JsonValue } from '../http/json';
 import { newId } from '../ids';
 import type { GatewayOrder, PaymentGateway } from '../payments/gateway';
+import { listedOrderJson } from './listedJson';
 import { appAmount, type PricedOrder, priceOrder } from './pricing';
 import { type Purchase, readPurchase } from './purchase';
 
@@ -35,6 +36,7 @@ interface OrderRow {
   upiReference: string | null;
   upiApp: string | null;
   now: string;
+  listedJson: string;
 }
 
 const insertOrderRow = fixedQuery(
@@ -55,6 +57,7 @@ const insertOrderRow = fixedQuery(
     'upiReference',
     'upiApp',
     'now',
+    'listedJson',
   ],
   (db, row: OrderRow) =>
     db.insertInto('orders').values({
@@ -79,6 +82,7 @@ const insertOrderRow = fixedQuery(
       confirmed_by: null,
       delivered_at: null,
       delivered_by: null,
+      listed_json: row.listedJson,
     }),
 );
 
@@ -154,6 +158,17 @@ async function insertOrder(
     upiReference: byGateway ? null : road.upiReference,
     upiApp: byGateway ? null : road.upiApp,
     now,
+    listedJson: listedOrderJson(
+      { id, total_price: priced.total, created_at: now },
+      priced.lines.map((line) => ({
+        name: line.name,
+        qty: line.qty,
+        price: line.price,
+        price_is_double: 0,
+        image: line.image,
+        product_id: line.productId,
+      })),
+    ),
   });
   const lines: LineArguments = { orderId: id };
   priced.lines.forEach((line, i) => {

@@ -7,6 +7,7 @@ import { insertStaffMember } from '../auth/staff';
 import type { DemoCustomer } from '../config';
 import { SEED_LOCK, waitForJobLock } from '../db/jobLocks';
 import type { Database } from '../db/schema';
+import { listedOrderJson } from '../orders/listedJson';
 import { seedProducts } from './catalogue';
 import { seedCoupons } from './coupons';
 import { demoOrders } from './demoOrders';
@@ -103,6 +104,19 @@ export async function seedDemoData(db: Kysely<Database>, customer: DemoCustomer)
       const orderId = seedId('order', order.slug);
       const total =
         Math.round(order.items.reduce((sum, item) => sum + item.qty * item.price, 0) * 100) / 100;
+      const lines = order.items.map((item) => {
+        const product = seedProducts.find((candidate) => candidate.slug === item.productSlug);
+        if (product === undefined)
+          throw new Error(`Demo order names unknown product ${item.productSlug}`);
+        return {
+          product_id: seedId('product', product.slug),
+          name: product.name,
+          qty: item.qty,
+          price: item.price,
+          price_is_double: item.priceIsDouble ? 1 : 0,
+          image: product.images[0] ?? null,
+        };
+      });
       await trx
         .insertInto('orders')
         .values({
@@ -123,27 +137,21 @@ export async function seedDemoData(db: Kysely<Database>, customer: DemoCustomer)
           confirmed_by: null,
           delivered_at: order.isDelivered ? order.createdAt : null,
           delivered_by: null,
+          listed_json: listedOrderJson(
+            { id: orderId, total_price: total, created_at: order.createdAt },
+            lines,
+          ),
         })
         .execute();
       await trx
         .insertInto('order_items')
         .values(
-          order.items.map((item, position) => {
-            const product = seedProducts.find((candidate) => candidate.slug === item.productSlug);
-            if (product === undefined)
-              throw new Error(`Demo order names unknown product ${item.productSlug}`);
-            return {
-              id: seedId('order-item', `${order.slug}:${position}`),
-              order_id: orderId,
-              position,
-              product_id: seedId('product', product.slug),
-              name: product.name,
-              qty: item.qty,
-              price: item.price,
-              price_is_double: item.priceIsDouble ? 1 : 0,
-              image: product.images[0] ?? null,
-            };
-          }),
+          lines.map((line, position) => ({
+            id: seedId('order-item', `${order.slug}:${position}`),
+            order_id: orderId,
+            position,
+            ...line,
+          })),
         )
         .execute();
     }

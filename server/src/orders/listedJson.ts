@@ -1,0 +1,103 @@
+import type { Kysely, Selectable } from 'kysely';
+
+import { pictureName, picturesUnder } from '../catalogue/pictures';
+import type { Database, OrderItemsTable, OrdersTable } from '../db/schema';
+import { arrayOfTexts, JsonDouble, JsonText, type JsonValue, objectWriter } from '../http/json';
+
+// An order's entry in "My Orders", lines included, is written once, when the order is
+// recorded (its lines never change after), so that listing reads one text per order. What
+// is only known when the list is read stands as a mark: the writer escapes every control
+// character inside a string, so a mark cannot occur in the written text otherwise.
+export const MARKS = {
+  // The order's isDelivered: its state changes after it is recorded.
+  delivered: '\u0001',
+  // Before a picture's file name: where pictures are published depends on PUBLIC_URL.
+  pictures: '\u0002',
+} as const;
+
+export type ListedLine = Pick<
+  Selectable<OrderItemsTable>,
+  'name' | 'qty' | 'price' | 'price_is_double' | 'image' | 'product_id'
+>;
+type ListedOrder = Pick<Selectable<OrdersTable>, 'id' | 'total_price' | 'created_at'>;
+
+const writeLine = objectWriter(['name', 'qty', 'price', 'image', 'product']);
+const writeOrder = objectWriter(['_id', 'totalPrice', 'isDelivered', 'createdAt', 'orderItems']);
+
+function lineJson(line: ListedLine, image: JsonValue | undefined): JsonText {
+  return writeLine({
+    name: line.name,
+    qty: line.qty,
+    price: line.price_is_double === 1 ? new JsonDouble(line.price) : line.price,
+    image,
+    product: line.product_id,
+  });
+}
+
+// A line as it is listed, its picture under the given address.
+export function itemJson(line: ListedLine, pictureUrl: (file: string) => string): JsonText {
+  return lineJson(line, line.image === null ? undefined : pictureUrl(line.image));
+}
+
+// The order's entry with its lines in their order, marks standing for its state and for
+// where its pictures are published (see listedOrdersText).
+export function listedOrderJson(order: ListedOrder, lines: readonly ListedLine[]): string {
+  // A file name, once encoded for a URL, holds no character that JSON escapes.
+  const items = lines.map((line) =>
+    lineJson(
+      line,
+      line.image === null
+        ? undefined
+        : new JsonText(`"${MARKS.pictures}${pictureName(line.image)}"`),
+    ),
+  );
+  return writeOrder({
+    _id: order.id,
+    totalPrice: order.total_price,
+    isDelivered: new JsonText(MARKS.delivered),
+    createdAt: order.created_at,
+    orderItems: arrayOfTexts(items),
+  }).text;
+}
+
+// Puts in what the marks stand for, for the pictures' address inside a JSON string
+// (picturesInJson).
+export function listedOrderText(listed: string, delivered: boolean, pictures: string): string {
+  return listed
+    .replace(MARKS.delivered, delivered ? 'true' : 'false')
+    .replaceAll(MARKS.pictures, () => pictures); // a function, so "$&" stays as it is
+}
+
+// Where pictures are published under publicUrl, as written inside a JSON string.
+export function picturesInJson(publicUrl: string): string {
+  return JSON.stringify(picturesUnder(publicUrl)).slice(1, -1);
+}
+
+const BATCH = 200;
+
+// Writes the listed text of every order that has none: those recorded before it was kept,
+// or by an instance of the shop that did not keep it yet.
+export async function fillListedJson(db: Kysely<Database>): Promise<void> {
+  for (;;) {
+    const orders = await db
+      .selectFrom('orders')
+      .select(['id', 'total_price', 'created_at'])
+      .where('listed_json', 'is', null)
+      .limit(BATCH)
+      .execute();
+    for (const order of orders) {
+      const lines = await db
+        .selectFrom('order_items')
+        .select(['name', 'qty', 'price', 'price_is_double', 'image', 'product_id'])
+        .where('order_id', '=', order.id)
+        .orderBy('position')
+        .execute();
+      await db
+        .updateTable('orders')
+        .set({ listed_json: listedOrderJson(order, lines) })
+        .where('id', '=', order.id)
+        .execute();
+    }
+    if (orders.length < BATCH) return;
+  }
+}
