@@ -6,7 +6,7 @@ import { CartButton } from '../components/shop/cart_button';
 import { CatalogProductCard } from '../components/shop/catalog_product_card';
 import { CentredMessage } from '../components/common/centred_message';
 import { IconButton } from '../components/common/icon_button';
-import { TabLoadingIndicator, TabPage } from '../components/shop/tab_shown';
+import { TabLoadingIndicator, TabPage, useTabTurn } from '../components/shop/tab_shown';
 import { PageAppBar } from '../components/common/page_app_bar';
 import { ProductGrid, type GridGeometry } from '../components/shop/product_grid';
 import { useScreenState } from '../lib/screen_state';
@@ -64,7 +64,11 @@ function Body({ state }: { state: _CatalogScreenState }) {
 export function CatalogScreen() {
   const navigation = useAppNavigation();
   const createApi = useApiServiceFactory();
-  const state = useScreenState(() => new _CatalogScreenState(createApi()), { navigation });
+  const decodeTurn = useTabTurn();
+  const state = useScreenState(() => new _CatalogScreenState(createApi()), {
+    navigation,
+    decodeTurn,
+  });
   return (
     <TabPage style={styles.page}>
       <PageAppBar

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { CentredMessage } from '../components/common/centred_message';
 import { CouponPager } from '../components/shop/coupon_pager';
 import { type Snapshot, waiting, whenSettled } from '../lib/future_snapshot';
 import { HomeProductCard } from '../components/shop/home_product_card';
-import { TabLoadingIndicator, TabPage } from '../components/shop/tab_shown';
+import { TabLoadingIndicator, TabPage, useTabTurn } from '../components/shop/tab_shown';
 import { ProductGrid, type GridGeometry } from '../components/shop/product_grid';
 import { useScreenState } from '../lib/screen_state';
 import type { Coupon } from '../models/coupon';
@@ -39,36 +39,44 @@ export class _HomeScreenState extends ShopWindowState {
 
 const gridGeometry: GridGeometry = { sideMargin: 24, spacing: 16, aspectRatio: 0.68 };
 
-function Header({ state }: { state: _HomeScreenState }) {
+// The parts of the page that do not change with the answers are memoised, so an answer
+// redraws only what it brings.
+const Header = memo(function Header({
+  itemCount,
+  onOpenCart,
+}: {
+  itemCount: number;
+  onOpenCart: () => void;
+}) {
   return (
     <View style={styles.header}>
       <View>
         <Text style={styles.title}>Larkvale</Text>
         <Text style={styles.tagline}>Discover luxury living</Text>
       </View>
-      <CartButton look="banner" itemCount={state._cart.itemCount} onPress={state._openCart} />
+      <CartButton look="banner" itemCount={itemCount} onPress={onOpenCart} />
     </View>
   );
-}
+});
 
 // A box that looks like a search field and does nothing.
-function SearchBox() {
+const SearchBox = memo(function SearchBox() {
   return (
     <View style={styles.search}>
       <MaterialIcons name="search" size={22} color={AppColors.grey} />
       <Text style={styles.searchHint}>Search furniture...</Text>
     </View>
   );
-}
+});
 
-function SectionHeader() {
+const SectionHeader = memo(function SectionHeader() {
   return (
     <View style={styles.sectionHeader}>
       <Text style={styles.sectionTitle}>Popular Products</Text>
       <Text style={styles.viewAll}>View All</Text>
     </View>
   );
-}
+});
 
 function Products({ state, products }: { state: _HomeScreenState; products: readonly Product[] }) {
   const coupons = state._shownCoupons;
@@ -119,14 +127,15 @@ function Body({ state }: { state: _HomeScreenState }) {
 export function HomeScreen() {
   const navigation = useAppNavigation();
   const createApi = useApiServiceFactory();
-  const state = useScreenState(() => new _HomeScreenState(createApi()), { navigation });
+  const decodeTurn = useTabTurn();
+  const state = useScreenState(() => new _HomeScreenState(createApi()), { navigation, decodeTurn });
   const { height } = useWindowDimensions();
   const { top } = useSafeAreaInsets();
   return (
     <TabPage style={styles.page}>
       <View style={[styles.banner, { height: height * 0.35 }]} />
       <View style={{ paddingTop: top }}>
-        <Header state={state} />
+        <Header itemCount={state._cart.itemCount} onOpenCart={state._openCart} />
         <SearchBox />
       </View>
       <View style={styles.body}>

@@ -149,6 +149,25 @@ describe('getProducts', () => {
     expect(request.body).toHaveLength(0);
   });
 
+  it('decodes the answer only once the caller says it may, after the answer has come', async () => {
+    server.answer('/api/products', json('[{"_id":"a","name":"Chair","price":5}]'));
+    let allow = () => {};
+    let asked = () => {};
+    const wasAsked = new Promise<void>((resolve) => (asked = resolve));
+    let decoded = false;
+    const products = api.getProducts(() => {
+      asked();
+      return new Promise<void>((resolve) => (allow = resolve));
+    });
+    void products.then(() => (decoded = true));
+    await wasAsked;
+    expect(server.lastRequest.method).toBe('GET');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(decoded).toBe(false);
+    allow();
+    expect((await products).map((p) => p.name)).toEqual(['Chair']);
+  });
+
   it('gives an empty list for []', async () => {
     server.answer('/api/products', json('[]'));
     await expect(api.getProducts()).resolves.toEqual([]);

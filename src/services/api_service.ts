@@ -116,9 +116,14 @@ export class ApiService {
     return this.baseUrl + path;
   }
 
-  getProducts(): Promise<Product[]> {
+  /**
+   * `decodeWhen`, if given, is awaited once the answer has come and before it is decoded: a
+   * page not on screen decodes its list when the page on screen has drawn.
+   */
+  getProducts(decodeWhen?: () => Promise<void>): Promise<Product[]> {
     return this._guard('Error connecting to server: ', async () => {
       const response = await httpGet(this._url('/products'));
+      await decodeWhen?.();
       if (response.status !== SUCCESS) throw new MessageException('Failed to load products');
       return expectList(bodyJson(response), 'the product list').map((element, i) =>
         Product.fromJson(expectObject(element, `product ${i}`)),

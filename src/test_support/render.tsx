@@ -32,8 +32,8 @@ class WatchedApiService extends ApiService {
     super(baseUrl);
   }
 
-  override getProducts(): Promise<Product[]> {
-    return this.watch(super.getProducts());
+  override getProducts(decodeWhen?: () => Promise<void>): Promise<Product[]> {
+    return this.watch(super.getProducts(decodeWhen));
   }
 
   override getCoupons(): Promise<Coupon[]> {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppScrollView } from '../../lib/scroll_physics';
@@ -7,7 +8,7 @@ import { outfit } from '../../theme/fonts';
 const CATEGORIES = ['All', 'Living Room', 'Bedroom', 'Lighting', 'Decor'] as const;
 
 /** The category labels. They are labels only: "All" always looks selected, and none filters. */
-export function CategoryRow() {
+export const CategoryRow = memo(function CategoryRow() {
   return (
     <AppScrollView
       horizontal
@@ -25,7 +26,7 @@ export function CategoryRow() {
       })}
     </AppScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { height: 40, flexGrow: 0, marginBottom: 24 },

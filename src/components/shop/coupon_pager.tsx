@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useAfterFirstPaint } from '../../lib/after_first_paint';
 import { formatJsonNumber } from '../../lib/format';
 import { AppScrollView } from '../../lib/scroll_physics';
 import { PERCENTAGE_COUPON, type Coupon } from '../../models/coupon';
@@ -45,9 +46,14 @@ const CouponCard = memo(function CouponCard({ coupon, width }: { coupon: Coupon;
   );
 });
 
+/** The pages on screen before the pager is scrolled: the first, and the edge of the second. */
+const PAGES_IN_SIGHT = 2;
+
 /** The coupon offers as a horizontal pager starting at the first; the pages do nothing. */
-export function CouponPager({ coupons }: { coupons: readonly Coupon[] }) {
+export const CouponPager = memo(function CouponPager({ coupons }: { coupons: readonly Coupon[] }) {
   const { width } = useWindowDimensions();
+  // The pages out of sight follow the first paint, so the page's first screen does not wait.
+  const drawn = useAfterFirstPaint() ? coupons : coupons.slice(0, PAGES_IN_SIGHT);
   const pageWidth = width * PAGE_FRACTION;
   return (
     <AppScrollView
@@ -61,12 +67,12 @@ export function CouponPager({ coupons }: { coupons: readonly Coupon[] }) {
       contentContainerStyle={{ paddingHorizontal: (width - pageWidth) / 2 }}
       style={[styles.pager, pagerSnap.pager]}
     >
-      {coupons.map((coupon, index) => (
+      {drawn.map((coupon, index) => (
         <CouponCard key={index} coupon={coupon} width={pageWidth} />
       ))}
     </AppScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   pager: { height: 120, flexGrow: 0, marginTop: 16, marginBottom: 24 },

@@ -91,8 +91,9 @@ function rowsPlace() {
 }
 
 describe('ProductGrid in a browser', () => {
-  it('builds the screen first and the full distance once that is drawn', async () => {
+  it('draws the first row alone until the page is laid out, then the screen, then the full distance', async () => {
     renderGrid();
+    expect(builtIndexes()).toEqual([0, 1]);
     act(layOut);
     // 800 of the 900 units below the header: four rows of 236.
     expect(builtIndexes()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
@@ -130,6 +131,7 @@ describe('ProductGrid in a browser', () => {
         geometry={geometry}
       />,
     );
+    act(layOut);
     expect(builtIndexes()).toEqual([0, 1, 2]);
   });
 

@@ -77,8 +77,7 @@ const Row = memo(function Row<T>({ items, row, last, renderCell, geometry }: Row
 /**
  * The grid in a browser. Every cell has the same size, known from the grid's width, so the rows
  * in reach are worked out from the scroll offset alone: nothing is measured while the page is
- * built (the sizes come from the browser's own layout, after it), and the first screen is one
- * pass.
+ * built (the sizes come from the browser's own layout, after it).
  */
 export function ProductGrid<T>({
   items,
@@ -93,7 +92,8 @@ export function ProductGrid<T>({
   const [drawDistance, firstPaintDone] = useDrawDistance();
   const windowSize = useWindowDimensions();
   // Until the browser has laid the grid out, the window's size stands in for it.
-  const [width, setWidth] = useState(windowSize.width);
+  const [laidOutWidth, setLaidOutWidth] = useState<number | null>(null);
+  const width = laidOutWidth ?? windowSize.width;
   const [viewportHeight, setViewportHeight] = useState(windowSize.height);
   const [gridTop, setGridTop] = useState(0);
   const [offset, setOffset] = useState(0);
@@ -114,7 +114,7 @@ export function ProductGrid<T>({
     [],
   );
   const onRowsLayout = useCallback(
-    (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width),
+    (event: LayoutChangeEvent) => setLaidOutWidth(event.nativeEvent.layout.width),
     [],
   );
   // A hidden tab's grid waits, so the cards of the tab on screen come first.
@@ -123,14 +123,13 @@ export function ProductGrid<T>({
   const cellHeight = (width - 2 * sideMargin - (COLUMNS - 1) * spacing) / COLUMNS / aspectRatio;
   const rowPitch = cellHeight + spacing;
   const rowCount = Math.ceil(items.length / COLUMNS);
-  const { first, end } = rowsToBuild({
-    offset,
-    viewportHeight,
-    gridTop,
-    rowPitch,
-    rowCount,
-    drawDistance,
-  });
+  // Before the browser has laid the page out, where the header ends is not known: the first
+  // pass draws the first row only, on screen below the header, and the rest of the screen
+  // follows once the sizes are known.
+  const { first, end } =
+    laidOutWidth === null
+      ? { first: 0, end: Math.min(rowCount, 1) }
+      : rowsToBuild({ offset, viewportHeight, gridTop, rowPitch, rowCount, drawDistance });
   const rows = [];
   for (let row = first; row < end; row++) {
     rows.push(

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { afterNextPaint } from '../../lib/after_first_paint';
+
 export type GridGeometry = {
   /** Space between the grid and the screen's sides. */
   sideMargin: number;
@@ -40,15 +42,8 @@ export function useDrawDistance(): [distance: number, firstPaintDone: () => void
   const [step, setStep] = useState(0);
   useEffect(() => {
     if (!painted || step === steps.length - 1) return;
-    // The next frame paints this step's cells; widen in the task after it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setStep(step + 1), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    // Widen once this step's cells are on screen.
+    return afterNextPaint(() => setStep(step + 1));
   }, [painted, step, steps.length]);
   const firstPaintDone = useCallback(() => setPainted(true), []);
   return [steps[step], firstPaintDone];

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { TabLoadingIndicator, TabPage, TabShownProvider } from './tab_shown';
+import { TabLoadingIndicator, TabPage, TabShownProvider, useTabTurn } from './tab_shown';
 
 describe('TabLoadingIndicator', () => {
   it('spins only once its tab has been shown, and stays when the tab is hidden again', () => {
@@ -54,5 +54,48 @@ describe('TabPage', () => {
     const { rerender } = render(page(false));
     rerender(page(true));
     expect(screen.getByText('Page content')).toBeTruthy();
+  });
+});
+
+describe('useTabTurn', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** Renders a tab that keeps its turn function, shown or hidden. */
+  function tab() {
+    let takeTurn: () => Promise<void> = () => Promise.reject(new Error('not rendered'));
+    function Holder() {
+      takeTurn = useTabTurn();
+      return null;
+    }
+    const tree = (shown: boolean) => (
+      <TabShownProvider value={shown}>
+        <Holder />
+      </TabShownProvider>
+    );
+    const { rerender } = render(tree(false));
+    return { turn: () => takeTurn(), show: () => rerender(tree(true)) };
+  }
+
+  /** Whether `wait` has settled after the microtasks queued so far. */
+  async function settled(wait: Promise<void>): Promise<boolean> {
+    let done = false;
+    void wait.then(() => (done = true));
+    await act(async () => {});
+    return done;
+  }
+
+  it('in a hidden tab waits until the page is idle', async () => {
+    jest.useFakeTimers();
+    const hidden = tab().turn();
+    expect(await settled(hidden)).toBe(false);
+    act(() => jest.runOnlyPendingTimers());
+    expect(await settled(hidden)).toBe(true);
+  });
+
+  it('comes at once in a tab shown when it is asked, also one hidden at first', async () => {
+    jest.useFakeTimers();
+    const { turn, show } = tab();
+    show();
+    expect(await settled(turn())).toBe(true);
   });
 });

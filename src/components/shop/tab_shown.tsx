@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CentredLoadingIndicator } from '../common/loading_indicator';
@@ -30,6 +39,31 @@ export function useBuiltOnceShownOrIdle(): boolean {
     return () => cancelIdleCallback(handle);
   }, [ready]);
   return ready;
+}
+
+// A hidden tab waits for an idle moment at most this long, so a busy page still gets its turn.
+const TURN_TIMEOUT_MS = 2000;
+
+/**
+ * A wait for the caller's turn to work on an answer: at once in the tab on screen (or outside a
+ * tab stack), otherwise until the page is idle, so answers that come together are decoded and
+ * drawn for the tab on screen first. Whether the tab is shown is read when the wait starts.
+ */
+export function useTabTurn(): () => Promise<void> {
+  const shown = useContext(TabShownContext);
+  const shownNow = useRef(shown);
+  useLayoutEffect(() => {
+    shownNow.current = shown;
+  }, [shown]);
+  return useCallback(
+    () =>
+      shownNow.current
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            requestIdleCallback(() => resolve(), { timeout: TURN_TIMEOUT_MS });
+          }),
+    [],
+  );
 }
 
 /**

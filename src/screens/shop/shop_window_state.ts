@@ -6,11 +6,17 @@ import type { AppNavigation } from '../../navigation/routes';
 import { ApiService } from '../../services/api_service';
 import { CartService } from '../../services/cart_service';
 
+export type ShopWindowProps = {
+  navigation: AppNavigation;
+  /** Resolves when the page may decode an answer that has come. */
+  decodeTurn: () => Promise<void>;
+};
+
 /**
  * What the pages that show the catalogue share: the products, fetched once the page shows, the
  * bag's count kept fresh, and the ways to the bag and to a product.
  */
-export class ShopWindowState extends ScreenState<{ navigation: AppNavigation }> {
+export class ShopWindowState extends ScreenState<ShopWindowProps> {
   readonly _cart = CartService.instance;
   _productsFuture!: Promise<Product[]>;
   _products: Snapshot<Product[]> = waiting;
@@ -20,7 +26,8 @@ export class ShopWindowState extends ScreenState<{ navigation: AppNavigation }> 
   }
 
   override initState(): void {
-    this._productsFuture = this._api.getProducts();
+    // Asked when the answer comes, so a tab shown meanwhile decodes at once.
+    this._productsFuture = this._api.getProducts(() => this.widget.decodeTurn());
     whenSettled(this._productsFuture, (snapshot) =>
       this.setState(() => (this._products = snapshot)),
     );
