@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { whenIdle } from '../../lib/when_idle';
 import { CentredLoadingIndicator } from '../common/loading_indicator';
 
 const TabShownContext = createContext(true);
@@ -35,8 +36,7 @@ export function useBuiltOnceShownOrIdle(): boolean {
   const ready = shownOnce || idle;
   useEffect(() => {
     if (ready) return;
-    const handle = requestIdleCallback(() => setIdle(true));
-    return () => cancelIdleCallback(handle);
+    return whenIdle(() => setIdle(true));
   }, [ready]);
   return ready;
 }
@@ -60,7 +60,7 @@ export function useTabTurn(): () => Promise<void> {
       shownNow.current
         ? Promise.resolve()
         : new Promise<void>((resolve) => {
-            requestIdleCallback(() => resolve(), { timeout: TURN_TIMEOUT_MS });
+            whenIdle(resolve, TURN_TIMEOUT_MS);
           }),
     [],
   );
