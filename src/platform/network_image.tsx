@@ -1,6 +1,7 @@
-import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { NetworkPicture, type NetworkPictureProps } from './network_picture';
 
 export type NetworkImageProps = {
   /** The picture's address; the empty text fails at once, without a request. */
@@ -16,12 +17,8 @@ export type NetworkImageProps = {
 
 type Phase = 'loading' | 'shown' | 'failed';
 
-type CachePolicy = 'memory-disk' | 'memory';
+type CachePolicy = NetworkPictureProps['cachePolicy'];
 
-/**
- * Pictures are decoded at the size of their view (expo-image's downscaling), so a card or a
- * thumbnail holds only about its own width in memory, whatever the file's size.
- */
 function NetworkImageView({
   uri,
   loading,
@@ -47,15 +44,10 @@ function NetworkImageView({
               {loading}
             </View>
           )}
-          <Image
-            testID="network-image"
-            source={{ uri }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
+          <NetworkPicture
+            uri={uri}
             cachePolicy={cachePolicy}
-            allowDownscaling
             recyclingKey={recyclingKey}
-            transition={0}
             onLoad={() => setStatus({ uri, phase: 'shown' })}
             onError={() => setStatus({ uri, phase: 'failed' })}
           />
