@@ -1,11 +1,15 @@
-// Parses a 5000-product catalogue with the app's JSON reader and with JSON.parse.
-// Run: npx tsx bench/json_reader.ts
+// Parses a 5000-product catalogue with the app's JSON reader (its JSON.parse path and its hand
+// parser), beside plain JSON.parse, in alternating rounds (BENCH_RUNS sets how many):
+//   npx tsx bench/json_reader.ts
 import { decodeBody } from '../src/lib/charset';
-import { parseJson, type JsonObject } from '../src/lib/json';
+import { parseJson, parseJsonByHand, type JsonObject } from '../src/lib/json';
+import { parseWithEngine } from '../src/lib/json_engine';
 import { Product } from '../src/models/product';
+import { summary } from './support/figures';
 
 const PRODUCTS = 5000;
-const ROUNDS = 20;
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const REPEATS = 5;
 
 function catalogue(): string {
   const products = Array.from({ length: PRODUCTS }, (_, i) => ({
@@ -32,25 +36,46 @@ function catalogue(): string {
   return JSON.stringify(products);
 }
 
-function time(label: string, run: () => unknown): number {
-  for (let i = 0; i < 3; i++) run(); // warm-up
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < ROUNDS; i++) run();
-  const ms = Number(process.hrtime.bigint() - start) / 1e6 / ROUNDS;
-  console.log(`${label.padEnd(34)} ${ms.toFixed(2)} ms`);
-  return ms;
-}
-
 const text = catalogue();
 const bytes = new TextEncoder().encode(text);
+
+if (parseWithEngine(text) === undefined) throw new Error('JSON.parse path declined the catalogue');
+
+const cases: [string, () => unknown][] = [
+  ['JSON.parse', () => JSON.parse(text)],
+  ['hand parser', () => parseJsonByHand(text)],
+  ['JSON.parse path', () => parseWithEngine(text)],
+  [
+    'decodeBody + parseJson + fromJson',
+    () =>
+      (parseJson(decodeBody(bytes, 'application/json')) as JsonObject[]).map((p) =>
+        Product.fromJson(p),
+      ),
+  ],
+];
+
+/** Mean milliseconds of one call over a few back-to-back calls. */
+function time(run: () => unknown): number {
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < REPEATS; i++) run();
+  return Number(process.hrtime.bigint() - start) / 1e6 / REPEATS;
+}
+
+for (const [, run] of cases) for (let i = 0; i < 3; i++) run(); // warm-up
+
+const ms = cases.map((): number[] => []);
+for (let round = 0; round < RUNS; round++) {
+  // Forward, then backward: no case always runs right after the same other one.
+  const order = cases.map((_, i) => i);
+  if (round % 2 === 1) order.reverse();
+  for (const i of order) ms[i].push(time(cases[i][1]));
+}
+
 console.log(
-  `${PRODUCTS} products, ${(bytes.length / 1024).toFixed(0)} KiB, mean of ${ROUNDS} runs`,
+  `${PRODUCTS} products, ${(bytes.length / 1024).toFixed(0)} KiB, ${RUNS} rounds of ${REPEATS}`,
 );
-const reader = time('parseJson', () => parseJson(text));
-const native = time('JSON.parse', () => JSON.parse(text));
-time('decodeBody + parseJson + fromJson', () =>
-  (parseJson(decodeBody(bytes, 'application/json')) as JsonObject[]).map((p) =>
-    Product.fromJson(p),
-  ),
-);
-console.log(`parseJson / JSON.parse: ${(reader / native).toFixed(1)}x`);
+console.log('median (range), ms; ratio to JSON.parse in the same round');
+cases.forEach(([label], i) => {
+  const ratios = ms[i].map((value, round) => value / ms[0][round]);
+  console.log(`${label.padEnd(34)} ${summary(ms[i], 2)}  ${summary(ratios, 2, 'x')}`);
+});
