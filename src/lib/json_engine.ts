@@ -8,23 +8,26 @@ const INT64_MAX = 9223372036854775807n;
 
 // Every string, keys included, so what is left holds only structure, numbers and literals.
 const STRINGS = /"[^"\\]*(?:\\.[^"\\]*)*"/g;
-// In what is left: each number as written, and each key's colon, in document order.
-const NUMBERS_AND_COLONS = /[-0-9][-+.0-9eE]*|:/g;
+// In what is left: each number as written, in document order, and each key's colon.
+const NUMBERS = /[-0-9][-+.0-9eE]*/g;
+const ALL_BUT_COLONS = /[^:]+/g;
 const FRACTION_OR_EXPONENT = /[.eE]/;
 // A canonical digit string: a plain object lists such keys first, not in document order.
 const INDEX_KEY = /^(?:0|[1-9][0-9]*)$/;
 
 /**
- * Pairs the values JSON.parse built with the tokens of the text, in document order: a number
- * learns how it was written (5 or 5.0), an object becomes a Map. Each key takes one colon, so
- * tokens left over at the end mean a repeated key, whose values JSON.parse dropped.
+ * Pairs the values JSON.parse built with the numbers of the text, in document order, so each
+ * learns how it was written (5 or 5.0), and makes each object a Map. A repeated key leaves
+ * fewer keys than colons (JSON.parse dropped its earlier values): only the hand parser can
+ * say where each value went then.
  */
-function pairWithTokens(root: unknown, tokens: readonly string[]): JsonValue {
+function pairWithNumbers(root: unknown, numbers: readonly string[], colons: number): JsonValue {
   let next = 0;
+  let keysSeen = 0;
 
   function number(value: number): bigint | number {
-    const lexeme = tokens[next++];
-    if (lexeme === undefined || lexeme === ':') throw DECLINED;
+    const lexeme = numbers[next++];
+    if (lexeme === undefined) throw DECLINED;
     if (!Number.isInteger(value) || FRACTION_OR_EXPONENT.test(lexeme)) return value;
     // Up to 2^53 the double is the integer written; beyond it only the text is exact.
     if (Number.isSafeInteger(value)) return BigInt(value);
@@ -35,11 +38,9 @@ function pairWithTokens(root: unknown, tokens: readonly string[]): JsonValue {
   function object(value: Record<string, unknown>): JsonObject {
     const keys = Object.keys(value);
     if (keys.length > 0 && INDEX_KEY.test(keys[0])) throw DECLINED;
+    keysSeen += keys.length;
     const map: JsonObject = new Map();
-    for (const key of keys) {
-      if (tokens[next++] !== ':') throw DECLINED;
-      map.set(key, convert(value[key]));
-    }
+    for (const key of keys) map.set(key, convert(value[key]));
     return map;
   }
 
@@ -54,7 +55,7 @@ function pairWithTokens(root: unknown, tokens: readonly string[]): JsonValue {
   }
 
   const result = convert(root);
-  if (next !== tokens.length) throw DECLINED;
+  if (keysSeen !== colons) throw DECLINED;
   return result;
 }
 
@@ -66,8 +67,9 @@ function pairWithTokens(root: unknown, tokens: readonly string[]): JsonValue {
 export function parseWithEngine(text: string): JsonValue | undefined {
   try {
     const root: unknown = JSON.parse(text);
-    const tokens = text.replace(STRINGS, '').match(NUMBERS_AND_COLONS) ?? [];
-    return pairWithTokens(root, tokens);
+    const skeleton = text.replace(STRINGS, '');
+    const numbers = skeleton.match(NUMBERS) ?? [];
+    return pairWithNumbers(root, numbers, skeleton.replace(ALL_BUT_COLONS, '').length);
   } catch {
     return undefined;
   }
