@@ -3,6 +3,8 @@ import { before, describe, it } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
+import { parseJsonByHand } from '../src/lib/json';
+import { parseWithEngine } from '../src/lib/json_engine';
 import { useShopSession } from './support/session';
 
 // Seeded: "Noor Accent Chair" costs 12499.5, which shows as ₹12500; two of them total 24999.
@@ -16,6 +18,16 @@ describe('browse and bag', () => {
   const page = () => session().page;
 
   before(async () => {
+    // Notes the length of every text the page's JSON.parse reads without an error.
+    await page().addInitScript(`
+      const parse = JSON.parse;
+      window.jsonParsed_ = [];
+      JSON.parse = function (text, reviver) {
+        const value = parse(text, reviver);
+        window.jsonParsed_.push(String(text).length);
+        return value;
+      };
+    `);
     await page().goto(session().shop.url);
     await page().getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
   });
@@ -27,6 +39,18 @@ describe('browse and bag', () => {
     await page().getByText('Use Code: SAVE10').waitFor();
     await page().getByText('10% OFF').waitFor();
     await page().getByText('Popular Products').waitFor();
+  });
+
+  it("reads the products answer with the browser's JSON.parse", async () => {
+    const answer = await (await fetch(`${session().shop.apiUrl}/products`)).text();
+    // The app's reader takes its JSON.parse path for this answer, reading what the hand parser reads.
+    const engine = parseWithEngine(answer);
+    assert.notEqual(engine, undefined);
+    assert.deepEqual(engine, parseJsonByHand(answer));
+    const parsed = await page().evaluate(
+      () => (window as unknown as { jsonParsed_: number[] }).jsonParsed_,
+    );
+    assert.ok(parsed.includes(answer.length), `no JSON.parse of ${answer.length} characters`);
   });
 
   it('adds the product twice from its page and the badge counts both', async () => {

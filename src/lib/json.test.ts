@@ -1,8 +1,16 @@
 import * as fc from 'fast-check';
 
 import { FormatException } from './format_exception';
-import { encodeJson, isJsonObject, jsonObject, JsonUnsupportedValueError, parseJson } from './json';
+import {
+  encodeJson,
+  isJsonObject,
+  jsonObject,
+  JsonUnsupportedValueError,
+  parseJson,
+  parseJsonByHand,
+} from './json';
 import type { JsonValue } from './json';
+import { parseWithEngine } from './json_engine';
 
 describe('parseJson keeps integers apart from doubles', () => {
   it.each<[string, JsonValue]>([
@@ -85,6 +93,15 @@ describe('parseJson values', () => {
 });
 
 describe('parseJson rejects what is not strict JSON', () => {
+  function errorOf(parse: () => unknown): Error {
+    try {
+      parse();
+    } catch (e) {
+      return e as Error;
+    }
+    throw new Error('parsed');
+  }
+
   it.each([
     '',
     '   ',
@@ -125,6 +142,9 @@ describe('parseJson rejects what is not strict JSON', () => {
     '// comment\n1',
   ])('%j', (text) => {
     expect(() => parseJson(text)).toThrow(FormatException);
+    // The hand parser words every error, also where the engine's JSON.parse saw it first.
+    expect(parseWithEngine(text)).toBeUndefined();
+    expect(() => parseJson(text)).toThrow(errorOf(() => parseJsonByHand(text)));
   });
 });
 

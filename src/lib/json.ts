@@ -1,5 +1,6 @@
 import { formatDouble } from './format';
 import { FormatException } from './format_exception';
+import { parseWithEngine } from './json_engine';
 
 /**
  * A decoded JSON document that keeps integers (bigint) apart from doubles (number), and keeps
@@ -70,9 +71,18 @@ type Frame = { array: JsonValue[] | null; object: JsonObject | null; key: string
 /**
  * Strict JSON (RFC 8259). Integer lexemes within signed 64 bits become bigint (-0 is 0n);
  * every other number is a double. For a repeated key the last value wins.
- * Nesting is handled without recursion, so deep documents cannot overflow the stack.
+ * The engine's JSON.parse reads it where the result is sure to be the same, else the hand parser.
  */
 export function parseJson(text: string): JsonValue {
+  const fast = parseWithEngine(text);
+  return fast === undefined ? parseJsonByHand(text) : fast;
+}
+
+/**
+ * The same reading by hand: for every error, repeated keys, digit keys and the deepest nesting.
+ * Nesting is handled without recursion, so deep documents cannot overflow the stack.
+ */
+export function parseJsonByHand(text: string): JsonValue {
   return new JsonParser(text).parse();
 }
 
