@@ -46,3 +46,18 @@ const page = readFileSync(pagePath, 'utf8').replace(/%ASSET:([^%.]+)\.(\w+)%/g, 
   return `/assets/${file.replaceAll('\\', '/')}`;
 });
 writeFileSync(pagePath, page);
+
+// Chromium compiles every function of a script that starts with this hint as it loads it, off
+// the main thread while the launch screen shows, rather than each on its first call: the shop's
+// first screens then run without stopping to compile. The source maps gain the line it takes.
+const HINT = '//# allFunctionsCalledOnLoad\n';
+const scriptsDir = join(out, '_expo', 'static', 'js', 'web');
+for (const name of readdirSync(scriptsDir)) {
+  const path = join(scriptsDir, name);
+  if (name.endsWith('.js')) {
+    writeFileSync(path, HINT + readFileSync(path, 'utf8'));
+  } else if (name.endsWith('.js.map')) {
+    const map = JSON.parse(readFileSync(path, 'utf8'));
+    writeFileSync(path, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+  }
+}
