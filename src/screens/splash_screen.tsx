@@ -5,10 +5,12 @@ import { AnimationController, redrawOnEveryStep } from '../lib/animation_control
 import { animation, Curves, Interval, Tween, type Animation } from '../lib/curves';
 import { ScreenState, useScreenState } from '../lib/screen_state';
 import { useAppNavigation, type AppNavigation } from '../navigation/routes';
+import { warmUpFonts } from '../platform/font_warm_up';
 import { launchScreen } from '../platform/launch_screen_device';
 import { AppColors } from '../theme/colors';
 import { centredPage } from '../theme/page_styles';
-import { outfit, playfair } from '../theme/fonts';
+import { fontAssets, outfit, playfair } from '../theme/fonts';
+import { whenIdle } from '../lib/when_idle';
 
 type SplashProps = { navigation: AppNavigation };
 
@@ -21,6 +23,7 @@ export class _SplashScreenState extends ScreenState<SplashProps> {
   _scaleAnimation!: Animation;
   private _openTimer: ReturnType<typeof setTimeout> | null = null;
   private _stopRedrawing: () => void = () => undefined;
+  private _stopWarmUp: () => void = () => undefined;
 
   /**
    * `shownForMs`: how long the platform's launch screen has already played this animation. The
@@ -46,6 +49,8 @@ export class _SplashScreenState extends ScreenState<SplashProps> {
     controller.forward(
       () => {
         this._openTimer = setTimeout(this._openShell, Math.max(0, HOLD_MS - overdue));
+        // The shell's first screen then finds every face ready.
+        this._stopWarmUp = whenIdle(() => warmUpFonts(Object.keys(fontAssets)));
       },
       Math.min(1, this._shownForMs / ANIMATION_MS),
     );
@@ -56,6 +61,7 @@ export class _SplashScreenState extends ScreenState<SplashProps> {
   override dispose(): void {
     if (this._openTimer !== null) clearTimeout(this._openTimer);
     this._stopRedrawing();
+    this._stopWarmUp();
   }
 
   private readonly _openShell = () => {
