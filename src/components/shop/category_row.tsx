@@ -1,14 +1,19 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAfterFirstPaint } from '../../lib/after_first_paint';
 import { AppScrollView } from '../../lib/scroll_physics';
 import { AppColors } from '../../theme/colors';
 import { outfit } from '../../theme/fonts';
 
 const CATEGORIES = ['All', 'Living Room', 'Bedroom', 'Lighting', 'Decor'] as const;
 
-/** The category labels. They are labels only: "All" always looks selected, and none filters. */
+/**
+ * The category labels. They are labels only: "All" always looks selected, and none filters. They
+ * follow the first paint of their page, in the space they will take, so the cards below do not wait.
+ */
 export const CategoryRow = memo(function CategoryRow() {
+  if (!useAfterFirstPaint()) return <View style={styles.row} />;
   return (
     <AppScrollView
       horizontal

@@ -46,14 +46,16 @@ const CouponCard = memo(function CouponCard({ coupon, width }: { coupon: Coupon;
   );
 });
 
-/** The pages on screen before the pager is scrolled: the first, and the edge of the second. */
-const PAGES_IN_SIGHT = 2;
-
-/** The coupon offers as a horizontal pager starting at the first; the pages do nothing. */
+/**
+ * The coupon offers as a horizontal pager starting at the first; the pages do nothing. The pager
+ * follows the first paint of its page, in the space it will take, so the cards below do not wait.
+ */
 export const CouponPager = memo(function CouponPager({ coupons }: { coupons: readonly Coupon[] }) {
+  return useAfterFirstPaint() ? <CouponPages coupons={coupons} /> : <View style={styles.pager} />;
+});
+
+function CouponPages({ coupons }: { coupons: readonly Coupon[] }) {
   const { width } = useWindowDimensions();
-  // The pages out of sight follow the first paint, so the page's first screen does not wait.
-  const drawn = useAfterFirstPaint() ? coupons : coupons.slice(0, PAGES_IN_SIGHT);
   const pageWidth = width * PAGE_FRACTION;
   return (
     <AppScrollView
@@ -67,12 +69,12 @@ export const CouponPager = memo(function CouponPager({ coupons }: { coupons: rea
       contentContainerStyle={{ paddingHorizontal: (width - pageWidth) / 2 }}
       style={[styles.pager, pagerSnap.pager]}
     >
-      {drawn.map((coupon, index) => (
+      {coupons.map((coupon, index) => (
         <CouponCard key={index} coupon={coupon} width={pageWidth} />
       ))}
     </AppScrollView>
   );
-});
+}
 
 const styles = StyleSheet.create({
   pager: { height: 120, flexGrow: 0, marginTop: 16, marginBottom: 24 },
