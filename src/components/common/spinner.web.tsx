@@ -1,22 +1,29 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { useElementAnimation } from '../../platform/element_animation.web';
 
 /** One turn of the spinner's cycle, as on phones. */
-const CYCLE_MS = 2400;
+const CYCLE = { duration: 2400, iterations: Infinity };
 
 // The arcs grow and shrink along this curve, then back along its mirror image.
 const GROW = 'cubic-bezier(0.4, 0, 0.7, 1)';
 const SHRINK = 'cubic-bezier(0.3, 0, 0.6, 1)';
 
-const sweep = (from: number, to: number) => ({
-  '0%': { transform: `rotate(${from}deg)`, animationTimingFunction: GROW },
-  '50%': { transform: `rotate(${to}deg)`, animationTimingFunction: SHRINK },
-  '100%': { transform: `rotate(${from}deg)` },
-});
+const TURN: Keyframe[] = [{ transform: 'rotate(45deg)' }, { transform: 'rotate(765deg)' }];
+
+const sweep = (from: number, to: number): Keyframe[] => [
+  { offset: 0, transform: `rotate(${from}deg)`, easing: GROW },
+  { offset: 0.5, transform: `rotate(${to}deg)`, easing: SHRINK },
+  { offset: 1, transform: `rotate(${from}deg)` },
+];
+
+const UPPER_SWEEP = sweep(-165, -15);
+const LOWER_SWEEP = sweep(345, 195);
 
 /**
  * The circular spinner of the phones (two half arcs that turn, grow and shrink), drawn the same
- * way but animated by the browser's CSS: on the web the animation library would step it from
- * script on every frame, competing with the page for the main thread.
+ * way but animated by the browser: on the web the animation library would step it from script
+ * on every frame, competing with the page for the main thread.
  */
 export function Spinner({
   size,
@@ -27,9 +34,6 @@ export function Spinner({
   color: string;
   accessibilityLabel?: string;
 }) {
-  const square = { width: size, height: size };
-  const half = { width: size, height: size / 2, overflow: 'hidden' as const };
-  const line = { borderColor: color, borderWidth: size / 10, borderRadius: size / 2 };
   return (
     <View
       style={styles.container}
@@ -38,35 +42,37 @@ export function Spinner({
       accessibilityState={{ busy: true }}
       accessibilityLabel={accessibilityLabel}
     >
-      <View style={square}>
-        {[styles.upperSweep, styles.lowerSweep].map((sweepStyle, index) => (
-          <View key={index} style={styles.layer}>
-            <View style={[square, styles.turn]}>
-              <View style={[half, index === 1 && { top: size / 2 }]}>
-                <View style={[square, index === 1 && { transform: [{ translateY: -size / 2 }] }]}>
-                  <View style={[square, sweepStyle]}>
-                    <View style={half}>
-                      <View style={[square, line]} />
-                    </View>
-                  </View>
-                </View>
-              </View>
-            </View>
-          </View>
-        ))}
+      <View style={{ width: size, height: size }}>
+        <HalfArc size={size} color={color} lower={false} />
+        <HalfArc size={size} color={color} lower />
       </View>
     </View>
   );
 }
 
-// react-native-web turns these into CSS animations; React Native's style types do not know them.
-const forever = (keyframes: object, timing?: string) =>
-  ({
-    animationKeyframes: keyframes,
-    animationDuration: `${CYCLE_MS}ms`,
-    animationIterationCount: 'infinite',
-    animationTimingFunction: timing,
-  }) as ViewStyle;
+/** One of the two arcs: a half ring seen through a half window, both turning. */
+function HalfArc({ size, color, lower }: { size: number; color: string; lower: boolean }) {
+  const turn = useElementAnimation(TURN, CYCLE);
+  const sweepAround = useElementAnimation(lower ? LOWER_SWEEP : UPPER_SWEEP, CYCLE);
+  const square = { width: size, height: size };
+  const half = { width: size, height: size / 2, overflow: 'hidden' as const };
+  const line = { borderColor: color, borderWidth: size / 10, borderRadius: size / 2 };
+  return (
+    <View style={styles.layer}>
+      <View ref={turn} style={square}>
+        <View style={[half, lower && { top: size / 2 }]}>
+          <View style={[square, lower && { transform: [{ translateY: -size / 2 }] }]}>
+            <View ref={sweepAround} style={square}>
+              <View style={half}>
+                <View style={[square, line]} />
+              </View>
+            </View>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   container: { justifyContent: 'center', alignItems: 'center' },
@@ -79,10 +85,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  turn: forever(
-    { '0%': { transform: 'rotate(45deg)' }, '100%': { transform: 'rotate(765deg)' } },
-    'linear',
-  ),
-  upperSweep: forever(sweep(-165, -15)),
-  lowerSweep: forever(sweep(345, 195)),
 });
