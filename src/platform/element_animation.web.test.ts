@@ -1,0 +1,29 @@
+import { renderHook } from '@testing-library/react-native';
+import type { View } from 'react-native';
+
+import { useElementAnimation } from './element_animation.web';
+
+const FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+
+describe('useElementAnimation', () => {
+  it('plays once on the element it is given and stops when the element leaves', () => {
+    const cancel = jest.fn();
+    const animate = jest.fn(() => ({ cancel }));
+    const element = { animate } as unknown as View;
+    const { result, rerender } = renderHook(() =>
+      useElementAnimation(FADE, { duration: 800, fill: 'both' }),
+    );
+    const ref = result.current;
+
+    const cleanup = ref(element);
+    // A new render keeps the same ref, so React does not start the animation again.
+    rerender({});
+    expect(result.current).toBe(ref);
+    expect(animate).toHaveBeenCalledTimes(1);
+    expect(animate).toHaveBeenCalledWith(FADE, { duration: 800, fill: 'both' });
+
+    cleanup?.();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(ref(null)).toBeUndefined();
+  });
+});
