@@ -15,15 +15,15 @@ describe('useElementAnimation', () => {
     );
     const ref = result.current;
 
-    const cleanup = ref(element);
+    ref(element);
     // A new render keeps the same ref, so React does not start the animation again.
     rerender({});
     expect(result.current).toBe(ref);
     expect(animate).toHaveBeenCalledTimes(1);
     expect(animate).toHaveBeenCalledWith(FADE, { duration: 800, fill: 'both' });
 
-    cleanup?.();
+    // Views hand their refs null when they leave the page.
+    ref(null);
     expect(cancel).toHaveBeenCalledTimes(1);
-    expect(ref(null)).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import type { View } from 'react-native';
 
 /**
@@ -11,13 +11,16 @@ import type { View } from 'react-native';
 export function useElementAnimation(
   keyframes: Keyframe[],
   options: KeyframeAnimationOptions,
-): (view: View | null) => (() => void) | undefined {
+): (view: View | null) => void {
+  const playing = useRef<Animation | null>(null);
   return useCallback(
     (view: View | null) => {
-      if (view === null) return undefined;
+      // react-native-web hands a view's refs null when it leaves, and drops what a ref returns:
+      // the animation stops there, or it would hold the element, and its page, for ever.
+      playing.current?.cancel();
       // In a browser a view is its page element.
-      const animation = (view as unknown as HTMLElement).animate(keyframes, options);
-      return () => animation.cancel();
+      playing.current =
+        view === null ? null : (view as unknown as HTMLElement).animate(keyframes, options);
     },
     // Fixed for the element's life, as a style's animation would be.
     // eslint-disable-next-line react-hooks/exhaustive-deps
