@@ -4,13 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AnimationController, redrawOnEveryStep } from '../lib/animation_controller';
 import { animation, Curves, Interval, Tween, type Animation } from '../lib/curves';
 import { ScreenState, useScreenState } from '../lib/screen_state';
+import { whenIdle } from '../lib/when_idle';
 import { useAppNavigation, type AppNavigation } from '../navigation/routes';
 import { warmUpFonts } from '../platform/font_warm_up';
 import { launchScreen } from '../platform/launch_screen_device';
 import { AppColors } from '../theme/colors';
 import { centredPage } from '../theme/page_styles';
 import { fontAssets, outfit, playfair } from '../theme/fonts';
-import { whenIdle } from '../lib/when_idle';
 
 type SplashProps = { navigation: AppNavigation };
 
