@@ -8,7 +8,7 @@ import {
   choosePayment,
   expectSummary,
   fillAddress,
-  leaveForUpiAppAndReturn,
+  handOverToUpiApp,
   openProduct,
   payByCard,
   pressOverPrompt,
@@ -178,8 +178,10 @@ describe('checkout', () => {
       ]) {
         await page.getByRole('button', { name: app }).waitFor();
       }
-      await page.getByRole('button', { name: 'Google Pay' }).click();
-      await leaveForUpiAppAndReturn(page);
+      const link = await handOverToUpiApp(page, () =>
+        page.getByRole('button', { name: 'Google Pay' }).click(),
+      );
+      assert.match(link, /^gpay:\/\/upi\/pay\?/);
       await page.getByText('Did the payment go through?').waitFor();
       await pressOverPrompt(page.getByRole('button', { name: 'No', exact: true }));
       await snackbar(page, 'Payment not completed. Your bag is unchanged.');
@@ -187,9 +189,16 @@ describe('checkout', () => {
     });
 
     it('direct PhonePe with "Yes, I paid" on return places the order and empties the bag', async () => {
+      // A slow server: the app is opened only once the purchase is recorded.
+      await page.route('**/api/upi-orders', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        await route.continue();
+      });
       await choosePayment(page, 'PhonePe');
-      await page.getByRole('button', { name: 'Pay Now' }).click();
-      await leaveForUpiAppAndReturn(page);
+      const link = await handOverToUpiApp(page, () =>
+        page.getByRole('button', { name: 'Pay Now' }).click(),
+      );
+      assert.match(link, /^phonepe:\/\/pay\?/);
       await pressOverPrompt(page.getByRole('button', { name: 'Yes, I paid' }));
       await page.getByText('Order Placed!').waitFor();
       await pressOverPrompt(page.getByRole('button', { name: 'Continue Shopping' }));

@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { productId } from './support/catalogue';
 import { focused, keysOverPrompt, tabStops, tabTo } from './support/keyboard';
 import { useShopSession } from './support/session';
-import { leaveForUpiAppAndReturn } from './support/shopper';
+import { handOverToUpiApp } from './support/shopper';
 
 // Seeded: 12499.5, which the UPI sheet asks as 12499.50.
 const CHAIR = 'Noor Accent Chair';
@@ -143,9 +143,8 @@ describe('a shopper with only a keyboard', () => {
     await tabTo(page(), 'Google Pay', 'button');
     // The purchase is recorded before the app is handed the link.
     const recorded = page().waitForResponse((r) => r.url().endsWith('/api/upi-orders'));
-    await page().keyboard.press('Enter');
+    await handOverToUpiApp(page(), () => page().keyboard.press('Enter'));
     assert.equal((await recorded).status(), 200);
-    await leaveForUpiAppAndReturn(page());
     const question = page().getByRole('dialog', { name: 'Did the payment go through?' });
     await question.waitFor();
     const press = keysOverPrompt(page());

@@ -9,7 +9,7 @@ import {
   choosePayment,
   expectSummary,
   fillAddress,
-  leaveForUpiAppAndReturn,
+  handOverToUpiApp,
   openProduct,
   openProfileTab,
   pressOverPrompt,
@@ -230,13 +230,15 @@ describe('orders, from the bag to the doorstep', () => {
       await upiPage.getByText('Pay ₹18999.00 using').waitFor();
 
       const draft = upiPage.waitForRequest((r) => r.url().endsWith('/api/upi-orders'));
-      await upiPage.getByRole('button', { name: 'Google Pay' }).click();
+      const link = await handOverToUpiApp(upiPage, () =>
+        upiPage.getByRole('button', { name: 'Google Pay' }).click(),
+      );
       const sent = sentJson(await draft);
       assert.equal(sent.body.app, 'Google Pay');
       const reference = String(sent.body.reference);
       assert.match(reference, /^LV\d{13}$/);
+      assert.ok(link.endsWith(`&tr=${reference}`), link);
 
-      await leaveForUpiAppAndReturn(upiPage);
       const claim = upiPage.waitForResponse((r) =>
         r.url().endsWith(`/api/upi-orders/${reference}/claim`),
       );

@@ -72,9 +72,37 @@ function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   `);
 }
 
-/** What a phone does when a UPI app takes the link: the shop goes to the background and back. */
-export async function leaveForUpiAppAndReturn(page: Page): Promise<void> {
-  await setVisibility(page, 'hidden');
-  await page.waitForTimeout(200);
-  await setVisibility(page, 'visible');
+/** How long a page may take to hand a link over once asked to. */
+const HAND_OVER_WAIT_MS = 15_000;
+
+/**
+ * What a phone does when a UPI app takes the link: `act` leads the page to hand a link to
+ * another program (after the server has recorded the purchase), and once the page has asked
+ * for it, the shop goes to the background and back. Going there earlier would be a switch
+ * the page never caused. Resolves to the link handed over.
+ */
+export async function handOverToUpiApp(page: Page, act: () => Promise<unknown>): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    await cdp.send('Page.enable');
+    const handedOver = new Promise<string>((resolve, reject) => {
+      cdp.on('Page.frameRequestedNavigation', ({ url }) => {
+        if (!/^https?:/.test(url)) resolve(url);
+      });
+      timer = setTimeout(
+        () => reject(new Error(`No link handed over within ${HAND_OVER_WAIT_MS} ms`)),
+        HAND_OVER_WAIT_MS,
+      );
+    });
+    await act();
+    const link = await handedOver;
+    await setVisibility(page, 'hidden');
+    await page.waitForTimeout(200);
+    await setVisibility(page, 'visible');
+    return link;
+  } finally {
+    clearTimeout(timer);
+    await cdp.detach();
+  }
 }
