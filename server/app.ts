@@ -162,14 +162,15 @@ export async function buildApp(
   });
 
   installErrorHandling(app);
-  if (config.trustProxy !== false) installClientAddressCheck(app);
-  installCors(app, ['/api', '/gateway']);
-  // A plain hook rather than an async one, as it runs for every answer.
-  app.addHook('onSend', (request, reply, payload, done) => {
+  // Set as the request comes in, ahead of every check that may refuse it, rather than in
+  // an onSend hook: a reply keeps its headers through errors, and a send hook costs more.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-    done(null, payload);
+    done();
   });
+  if (config.trustProxy !== false) installClientAddressCheck(app);
+  installCors(app, ['/api', '/gateway']);
 
   await app.register(
     async (api) => {

@@ -234,10 +234,17 @@ describe('HTTP handling', () => {
     assert.equal(gatewayPreflight.status, 204);
   });
 
-  it('keeps API answers out of caches', async () => {
-    const response = await fetch(`${server.origin}/api/products`);
-    assert.equal(response.headers.get('cache-control'), 'no-store');
-    assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+  it('keeps API answers out of caches, refusals and unknown addresses included', async () => {
+    for (const [path, status] of [
+      ['/api/products', 200],
+      ['/api/orders/myorders', 401],
+      ['/api/no-such-route', 404],
+    ] as const) {
+      const response = await fetch(`${server.origin}${path}`);
+      assert.equal(response.status, status, path);
+      assert.equal(response.headers.get('cache-control'), 'no-store', path);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff', path);
+    }
   });
 });
 

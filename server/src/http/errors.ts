@@ -44,7 +44,7 @@ function statusOf(error: FastifyError): number {
 // Every failure leaves as {"message": ...}; server faults are logged, never explained.
 // Also Fastify's `frameworkErrors`, for addresses the router cannot read.
 export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  // Router failures skip the onSend hooks that set this on every other reply.
+  // Router failures skip the request hooks that set this on every other reply.
   reply.header('X-Content-Type-Options', 'nosniff');
   const status = statusOf(error);
   // A 5xx of the shop's own choosing (such as "busy") is an answer, not a fault.
