@@ -30,6 +30,9 @@ interface Coupon {
 export class CouponBook {
   readonly #byCode = new Map<string, Coupon>();
   #offers: { body: EncodedBody; until: string } | undefined;
+  // The clock's last reading and its text, which every validation compares dates with.
+  #nowMs = Number.NaN;
+  #nowText = '';
 
   constructor(
     private readonly coupons: readonly CouponRow[],
@@ -51,7 +54,7 @@ export class CouponBook {
 
   // The offers: active coupons that have not expired, in the shop's order.
   offers(): EncodedBody {
-    const now = new Date(this.now()).toISOString();
+    const now = this.#now();
     if (this.#offers === undefined || this.#offers.until <= now) {
       const offered = this.coupons.filter((row) => row.is_active === 1 && row.expiry_date > now);
       this.#offers = {
@@ -72,10 +75,20 @@ export class CouponBook {
     const coupon = this.#byCode.get(code);
     if (coupon === undefined) throw new HttpError(404, 'This coupon code does not exist');
     if (coupon.row.is_active !== 1) throw new HttpError(400, 'This coupon is no longer active');
-    if (coupon.row.expiry_date <= new Date(this.now()).toISOString()) {
+    if (coupon.row.expiry_date <= this.#now()) {
       throw new HttpError(400, 'This coupon has expired');
     }
     return coupon;
+  }
+
+  // The time as the coupons' dates are written, written anew only once the clock has moved.
+  #now(): string {
+    const ms = this.now();
+    if (ms !== this.#nowMs) {
+      this.#nowMs = ms;
+      this.#nowText = new Date(ms).toISOString();
+    }
+    return this.#nowText;
   }
 
   // The coupon's terms, for pricing an order.
