@@ -1,11 +1,11 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 import { clientNetwork } from '../http/addresses';
 
 // Budget keys are hashes, so that every key is as small as any other, however long the
 // e-mail sent, and no table holds an address or e-mail as it came.
 function digest(text: string): string {
-  return createHash('sha256').update(text).digest('base64url');
+  return hash('sha256', text, 'base64url');
 }
 
 export function addressKey(ip: string): string {
