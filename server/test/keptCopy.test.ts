@@ -39,6 +39,21 @@ describe('a kept copy', () => {
     assert.equal(await kept.current(), 'second');
   });
 
+  it('hands the copy in service over at once, and the first once it is built', async () => {
+    const { started, kept } = heldBuilds();
+    const seen: string[] = [];
+    const waiting = kept.withCopy((copy) => seen.push(copy));
+    assert.deepEqual(seen, []);
+    started[0].finish('first');
+    await waiting;
+    assert.deepEqual(seen, ['first']);
+    // Not a promise: answers from memory send without waiting a turn.
+    assert.equal(
+      kept.withCopy((copy) => copy.toUpperCase()),
+      'FIRST',
+    );
+  });
+
   it('waits for the build under way rather than starting one of its own', async () => {
     const { started, kept } = heldBuilds();
     const starting = kept.refresh();

@@ -14,6 +14,12 @@ export class KeptCopy<T> {
     return this.#current as T;
   }
 
+  // Runs `answer` on the copy in service: at once when there is one, so that answers from
+  // memory wait on no promise; before the first, once it is built.
+  withCopy<R>(answer: (copy: T) => R): R | Promise<R> {
+    return this.#current === undefined ? this.current().then(answer) : answer(this.#current);
+  }
+
   // Call once a change to the data is committed, here or by another server of the shop.
   // Resolves when the copy in service has been read after the call (changes that arrive
   // during a rebuild are taken by one more); rejects if that read fails, leaving the

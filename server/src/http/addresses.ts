@@ -26,8 +26,11 @@ export function isLoopback(host: string): boolean {
 
 // An address without its zone ("fe80::1%eth0"), or undefined when it is not an IP address.
 export function ipAddressOf(text: string | undefined): string | undefined {
-  const address = text?.split('%')[0];
-  return address !== undefined && isIP(address) !== 0 ? address : undefined;
+  if (text === undefined) return undefined;
+  // Every request asks, so no array is made for the zone.
+  const zone = text.indexOf('%');
+  const address = zone === -1 ? text : text.slice(0, zone);
+  return isIP(address) !== 0 ? address : undefined;
 }
 
 // The eight 16-bit groups of a valid IPv6 address.
