@@ -15,6 +15,17 @@ const floors = [
   ['./src/app'],
   ['./src/main.tsx'],
 ];
+// The floors of server/src/, lowest first, held the same way. The bottom knows nothing of
+// the shop; the domains know no route; start-up (server/app.ts, main.ts) sits above them all.
+const serverFloors = [
+  ['./server/src/ids.ts', './server/src/clock.ts', './server/src/http', './server/src/db'],
+  ['./server/src/config.ts'],
+  ['./server/src/auth', './server/src/limits', './server/src/payments', './server/src/catalogue'],
+  ['./server/src/orders', './server/src/housekeeping.ts'],
+  ['./server/src/seed'],
+  ['./server/src/routes'],
+];
+const serverStartUp = ['./server/app.ts', './server/main.ts', './server/tools', './server/test'];
 const componentFamilies = ['shop', 'bag', 'checkout', 'account', 'orders'];
 
 const floorZones = floors.flatMap((floor, index) =>
@@ -22,6 +33,13 @@ const floorZones = floors.flatMap((floor, index) =>
     target,
     from: floors.slice(index + 1).flat(),
     message: 'Imports in src/ run downward only (see ARCHITECTURE.md).',
+  })),
+);
+const serverFloorZones = serverFloors.flatMap((floor, index) =>
+  floor.map((target) => ({
+    target,
+    from: [...serverFloors.slice(index + 1).flat(), ...serverStartUp],
+    message: 'Imports in server/src/ run downward only (see ARCHITECTURE.md).',
   })),
 );
 const familyZones = [
@@ -71,6 +89,12 @@ module.exports = defineConfig([
         'error',
         { zones: [...floorZones, ...familyZones, testSupportZone] },
       ],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: serverFloorZones }],
     },
   },
 ]);

@@ -6,6 +6,7 @@ import { defaultHashLimits, type HashLimits, HashQueue } from './src/auth/hashQu
 import { KeptCopy } from './src/catalogue/keptCopy';
 import { buildCatalogue } from './src/catalogue/catalogueBuilder';
 import { CouponBook } from './src/catalogue/coupons';
+import type { Clock } from './src/clock';
 import type { ServerConfig, TrustProxy } from './src/config';
 import { type DatabaseHandle, isPostgres, openDatabase } from './src/db/connect';
 import { migrateToLatest } from './src/db/migrations';
@@ -20,7 +21,7 @@ import { installCors } from './src/http/cors';
 import { answerClientError, answerError, installErrorHandling } from './src/http/errors';
 import { type Housekeeping, startHousekeeping } from './src/housekeeping';
 import { installJsonBodyParser } from './src/http/jsonParser';
-import { AttemptBudget, type Clock } from './src/limits/attemptBudget';
+import { AttemptBudget } from './src/limits/attemptBudget';
 import { PostgresBudget } from './src/limits/postgresBudget';
 import { createLimiters, type LimiterStore } from './src/limits/shopLimiters';
 import type { PaymentGateway } from './src/payments/gateway';

@@ -2,12 +2,17 @@ import path from 'node:path';
 
 import { isPostgresUrl } from './db/connect';
 import { isLoopback, isProxyAddress } from './http/addresses';
-import type { Budget } from './limits/attemptBudget';
 
 export type GatewayConfig =
   | { mode: 'test'; keyId: string; keySecret: string }
   // Without a webhook secret the gateway cannot tell the shop of payments itself.
   | { mode: 'razorpay'; keyId: string; keySecret: string; webhookSecret: string | undefined };
+
+// At most `max` attempts under one key in each window of `windowMs`.
+export interface Budget {
+  max: number;
+  windowMs: number;
+}
 
 // Attempts a client may make. A client is its IPv4 address, or the /64 of its IPv6 one.
 export interface ShopLimits {

@@ -2,10 +2,10 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import { type Kysely, type RawBuilder, sql } from 'kysely';
 
+import type { Clock } from './clock';
 import { isPostgres } from './db/connect';
 import { PRUNE_LOCK, withJobLock } from './db/jobLocks';
 import type { Database } from './db/schema';
-import type { Clock } from './limits/attemptBudget';
 import { forgetOldSignInAddresses } from './limits/knownAddresses';
 import { pruneEndedBudgets } from './limits/postgresBudget';
 

@@ -1,10 +1,10 @@
 import type { Kysely, Selectable } from 'kysely';
 
+import type { Clock } from '../clock';
 import type { CouponsTable, Database } from '../db/schema';
 import { keptForSending, type EncodedBody } from '../http/encoding';
 import { HttpError } from '../http/errors';
 import { JsonDouble, type JsonValue, writeJson } from '../http/json';
-import type { Clock } from '../limits/attemptBudget';
 
 type CouponRow = Selectable<CouponsTable>;
 

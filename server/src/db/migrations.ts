@@ -1,7 +1,7 @@
 import { type Kysely, type Migration, type MigrationResultSet, Migrator, sql } from 'kysely';
 
-import { fillListedJson } from '../orders/listedJson';
 import { isPostgres } from './connect';
+import { backfillListedOrders } from './listedOrdersBackfill';
 import type { Database } from './schema';
 
 // Schema history. Append new migrations; never edit one that has shipped.
@@ -320,7 +320,7 @@ const migrations: Record<string, Migration> = {
   '0006_listed_orders': {
     async up(db: Kysely<unknown>) {
       await db.schema.alterTable('orders').addColumn('listed_json', 'text').execute();
-      await fillListedJson(db as Kysely<Database>);
+      await backfillListedOrders(db as Kysely<Database>);
     },
   },
 };

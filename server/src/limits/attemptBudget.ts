@@ -1,12 +1,6 @@
+import type { Clock } from '../clock';
+import type { Budget } from '../config';
 import { type EvictionOrder, Fifo, MinHeap } from './timeOrder';
-
-export interface Budget {
-  max: number;
-  windowMs: number;
-}
-
-// Milliseconds on a clock that tests can move; Date.now in the running shop.
-export type Clock = () => number;
 
 // A budget as the routes use it, kept in this process or in the database.
 export interface Limiter {

@@ -3,7 +3,8 @@ import type pg from 'pg';
 import { RateLimiterPostgres, RateLimiterRes, RLWrapperTimeouts } from 'rate-limiter-flexible';
 
 import type { Database } from '../db/schema';
-import type { Budget, Limiter } from './attemptBudget';
+import type { Budget } from '../config';
+import type { Limiter } from './attemptBudget';
 
 // Raised when the database that keeps a budget cannot be asked; the attempt must not pass.
 export class BudgetUnavailableError extends Error {}

@@ -1,8 +1,8 @@
 import type { FastifyReply } from 'fastify';
 
-import type { ShopLimits } from '../config';
+import type { Budget, ShopLimits } from '../config';
 import { HttpError } from '../http/errors';
-import type { Budget, Limiter } from './attemptBudget';
+import type { Limiter } from './attemptBudget';
 import { BudgetUnavailableError } from './postgresBudget';
 
 type BudgetName = Exclude<keyof ShopLimits, 'keysPerBudget'>;

@@ -7,10 +7,11 @@ import type {
 } from 'fastify';
 import type { Kysely } from 'kysely';
 
+import type { Clock } from '../clock';
 import type { Database } from '../db/schema';
 import { ipAddressOf } from '../http/addresses';
 import { isStorableText } from '../http/body';
-import type { Clock, Limiter } from './attemptBudget';
+import type { Limiter } from './attemptBudget';
 import { addressAndEmailKey, addressKey, emailKey } from './keys';
 import { isKnownSignInAddress, rememberSignInAddress } from './knownAddresses';
 import { type BudgetMessages, refuse, type ShopLimiters, spend, take } from './shopLimiters';

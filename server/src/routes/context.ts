@@ -4,9 +4,9 @@ import type { HashQueue } from '../auth/hashQueue';
 import type { CouponBook } from '../catalogue/coupons';
 import type { KeptCopy } from '../catalogue/keptCopy';
 import type { EncodedBody } from '../http/encoding';
+import type { Clock } from '../clock';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
-import type { Clock } from '../limits/attemptBudget';
 import type { ShopLimiters } from '../limits/shopLimiters';
 import type { PaymentGateway } from '../payments/gateway';
 
