@@ -21,6 +21,7 @@ import { installCors } from './src/http/cors';
 import { answerClientError, answerError, installErrorHandling } from './src/http/errors';
 import { type Housekeeping, startHousekeeping } from './src/housekeeping';
 import { installJsonBodyParser } from './src/http/jsonParser';
+import { refusingValidator } from './src/http/schemas';
 import { AttemptBudget } from './src/limits/attemptBudget';
 import { PostgresBudget } from './src/limits/postgresBudget';
 import { createLimiters, type LimiterStore } from './src/limits/shopLimiters';
@@ -128,6 +129,7 @@ export async function buildApp(
   // Only JSON bodies are understood; anything else is refused as an unsupported type.
   app.removeContentTypeParser('text/plain');
   installJsonBodyParser(app);
+  app.setValidatorCompiler(refusingValidator);
 
   // Known from the start, or once the server listens (PORT 0 picks the port then).
   let publicUrl = config.publicUrl;

@@ -1,6 +1,8 @@
 import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:crypto';
 
-import { jsonObjectBody, textField } from '../http/body';
+import { Type } from '@fastify/type-provider-typebox';
+
+import { JSON_OBJECT_BODY, storableText } from '../http/schemas';
 
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
@@ -55,11 +57,8 @@ export async function passwordMatches(
   return false;
 }
 
-// The e-mail and password a sign-in names.
-export function signInFields(body: unknown): { email: string; password: string } {
-  const fields = jsonObjectBody(body);
-  return {
-    email: textField(fields, 'email', MISSING_SIGN_IN),
-    password: textField(fields, 'password', MISSING_SIGN_IN),
-  };
-}
+// The e-mail and password a sign-in names (a customer's or a staff member's).
+export const SIGN_IN_BODY = Type.Object(
+  { email: storableText(MISSING_SIGN_IN), password: storableText(MISSING_SIGN_IN) },
+  { refusal: JSON_OBJECT_BODY },
+);

@@ -1,3 +1,4 @@
+import { Type } from '@fastify/type-provider-typebox';
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Clock } from '../clock';
@@ -5,8 +6,15 @@ import type { CouponsTable, Database } from '../db/schema';
 import { keptForSending, type EncodedBody } from '../http/encoding';
 import { HttpError } from '../http/errors';
 import { JsonDouble, type JsonValue, writeJson } from '../http/json';
+import { JSON_OBJECT_BODY, storableText } from '../http/schemas';
 
 type CouponRow = Selectable<CouponsTable>;
+
+// A code to validate, as the shopper typed it.
+export const COUPON_CODE_BODY = Type.Object(
+  { code: storableText('Please enter a coupon code', { minLength: 1 }) },
+  { refusal: JSON_OBJECT_BODY },
+);
 
 export function couponJson(row: CouponRow): JsonValue {
   return {

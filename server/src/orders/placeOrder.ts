@@ -1,3 +1,4 @@
+import { type Static, Type } from '@fastify/type-provider-typebox';
 import type { CompiledQuery, Kysely } from 'kysely';
 
 import type { CouponBook } from '../catalogue/coupons';
@@ -5,14 +6,14 @@ import { isUniqueViolation } from '../db/connect';
 import { fixedStatement, perCount } from '../db/fixedQuery';
 import { writeTogether, type Writes } from '../db/writeTogether';
 import type { Database, OrderState } from '../db/schema';
-import { isStorableText, type JsonObject, jsonObjectBody } from '../http/body';
 import { HttpError } from '../http/errors';
 import type { JsonValue } from '../http/json';
+import { JSON_OBJECT_BODY, storableText, withRules } from '../http/schemas';
 import { newId } from '../ids';
 import type { GatewayOrder, PaymentGateway } from '../payments/gateway';
 import { listedOrderJson } from './listedJson';
-import { appAmount, type PricedOrder, priceOrder } from './pricing';
-import { type Purchase, readPurchase } from './purchase';
+import { type PricedOrder, priceOrder } from './pricing';
+import { PURCHASE_FIELDS, type Purchase, purchaseOf, type PurchaseBody } from './purchase';
 
 // The customer placing the order, or null for a guest.
 export type Buyer = string | null;
@@ -181,10 +182,9 @@ function orderInserts(
   return [order, insertLines(priced.lines.length)(db, lines)];
 }
 
-async function readAndPrice(db: Kysely<Database>, coupons: CouponBook, fields: JsonObject) {
-  const amount = appAmount(fields.amount);
-  const purchase = readPurchase(fields);
-  return { purchase, priced: await priceOrder(db, coupons, purchase, amount) };
+async function readAndPrice(db: Kysely<Database>, coupons: CouponBook, body: PurchaseBody) {
+  const purchase = purchaseOf(body);
+  return { purchase, priced: await priceOrder(db, coupons, purchase, body.amount) };
 }
 
 // The gateway order is made for the server's amount, then recorded with the shop's order
@@ -193,10 +193,10 @@ export async function startGatewayOrder(
   db: Kysely<Database>,
   coupons: CouponBook,
   gateway: PaymentGateway,
-  body: unknown,
+  body: PurchaseBody,
   buyer: Buyer,
 ): Promise<{ key_id: string; order: GatewayOrder }> {
-  const { purchase, priced } = await readAndPrice(db, coupons, jsonObjectBody(body));
+  const { purchase, priced } = await readAndPrice(db, coupons, body);
   const id = newId();
   const order = await gateway.createOrder(priced.totalPaise, id);
   const now = new Date().toISOString();
@@ -214,20 +214,26 @@ export async function startGatewayOrder(
   return { key_id: gateway.keyId, order };
 }
 
-const UPI_REFERENCE = /^[A-Za-z0-9]{1,35}$/;
+const UPI_APP_REFUSAL = 'The UPI app is missing or not valid';
 const MAX_APP_NAME = 50;
 
-function upiFields(fields: JsonObject): { upiReference: string; upiApp: string } {
-  const reference = fields.reference;
-  if (typeof reference !== 'string' || !UPI_REFERENCE.test(reference)) {
-    throw new HttpError(400, 'The UPI transaction reference is missing or not valid');
-  }
-  const app = fields.app;
-  if (!isStorableText(app) || app.trim() === '' || app.length > MAX_APP_NAME) {
-    throw new HttpError(400, 'The UPI app is missing or not valid');
-  }
-  return { upiReference: reference, upiApp: app.trim() };
-}
+// A purchase to pay by UPI: under the reference of the payment link, from the app chosen.
+export const UPI_PURCHASE_BODY = Type.Object(
+  {
+    ...PURCHASE_FIELDS,
+    reference: Type.String({
+      pattern: '^[A-Za-z0-9]{1,35}$',
+      refusal: 'The UPI transaction reference is missing or not valid',
+    }),
+    app: withRules(
+      storableText(UPI_APP_REFUSAL),
+      [(app) => app.trim() !== '', UPI_APP_REFUSAL],
+      [(app) => app.length <= MAX_APP_NAME, UPI_APP_REFUSAL],
+    ),
+  },
+  { refusal: JSON_OBJECT_BODY },
+);
+export type UpiPurchaseBody = Static<typeof UPI_PURCHASE_BODY>;
 
 function upiOrderJson(id: string, reference: string, total: number, status: string): JsonValue {
   return { _id: id, reference, totalPrice: total, status };
@@ -238,12 +244,11 @@ function upiOrderJson(id: string, reference: string, total: number, status: stri
 export async function startUpiOrder(
   db: Kysely<Database>,
   coupons: CouponBook,
-  body: unknown,
+  body: UpiPurchaseBody,
   buyer: Buyer,
 ): Promise<JsonValue> {
-  const fields = jsonObjectBody(body);
-  const { purchase, priced } = await readAndPrice(db, coupons, fields);
-  const road = upiFields(fields);
+  const { purchase, priced } = await readAndPrice(db, coupons, body);
+  const road = { upiReference: body.reference, upiApp: body.app.trim() };
   const id = newId();
   try {
     await writeTogether(

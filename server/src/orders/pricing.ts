@@ -5,28 +5,13 @@ import { textList } from '../catalogue/products';
 import { fixedRead, perCount, type RowValues } from '../db/fixedQuery';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/errors';
+import { AMOUNT_TOO_LARGE, AMOUNT_TOO_SMALL, MAX_AMOUNT_RUPEES, MIN_AMOUNT_PAISE } from './amounts';
 import { type Purchase, UNKNOWN_PRODUCT } from './purchase';
 
-export const MIN_AMOUNT_PAISE = 100;
-// Far above any basket of this shop; anything larger is a client fault, not a purchase.
-export const MAX_AMOUNT_RUPEES = 1_000_000;
 // The app's amount may differ from the server's by float noise, never by money.
 const AMOUNT_TOLERANCE_RUPEES = 0.005;
 
 export const PRICES_CHANGED = 'The prices in your bag have changed. Please review your bag.';
-const TOO_SMALL = 'The amount must be at least ₹1';
-const TOO_LARGE = 'The amount is too large for one payment';
-
-// The amount as the app sent it: only its shape is checked here.
-export function appAmount(amount: unknown): number {
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) {
-    throw new HttpError(400, 'The amount must be a number of rupees');
-  }
-  if (amount <= 0) throw new HttpError(400, 'The amount must be more than zero');
-  if (amount > MAX_AMOUNT_RUPEES) throw new HttpError(400, TOO_LARGE);
-  if (Math.round(amount * 100) < MIN_AMOUNT_PAISE) throw new HttpError(400, TOO_SMALL);
-  return amount;
-}
 
 export interface CouponTerms {
   type: string;
@@ -89,12 +74,12 @@ export async function priceOrder(
   amount: number,
 ): Promise<PricedOrder> {
   const ids: Record<string, string> = {};
-  purchase.lines.forEach((line, i) => (ids[`id${i}`] = line.productId));
+  purchase.lines.forEach((line, i) => (ids[`id${i}`] = line.product));
   const rows = (await productsById(purchase.lines.length)(db, ids)) as ProductRow[];
   const products = new Map(rows.map((row) => [row[0], row]));
 
   let subtotal = 0;
-  const lines = purchase.lines.map(({ productId, qty }): PricedLine => {
+  const lines = purchase.lines.map(({ product: productId, qty }): PricedLine => {
     const product = products.get(productId);
     if (product === undefined) throw new HttpError(400, UNKNOWN_PRODUCT);
     const [, name, price, images] = product;
@@ -117,8 +102,8 @@ export async function priceOrder(
   const total = totalAfterCoupon(subtotal, coupon);
   if (Math.abs(amount - total) > AMOUNT_TOLERANCE_RUPEES) throw new HttpError(400, PRICES_CHANGED);
   const totalPaise = Math.round(total * 100);
-  if (totalPaise < MIN_AMOUNT_PAISE) throw new HttpError(400, TOO_SMALL);
-  if (total > MAX_AMOUNT_RUPEES) throw new HttpError(400, TOO_LARGE);
+  if (totalPaise < MIN_AMOUNT_PAISE) throw new HttpError(400, AMOUNT_TOO_SMALL);
+  if (total > MAX_AMOUNT_RUPEES) throw new HttpError(400, AMOUNT_TOO_LARGE);
   return {
     lines,
     subtotal,

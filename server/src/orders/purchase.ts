@@ -1,13 +1,10 @@
-import { type JsonObject, isStorableText } from '../http/body';
-import { HttpError } from '../http/errors';
+import { type Static, Type } from '@fastify/type-provider-typebox';
+
+import { JSON_OBJECT_BODY, storableText, withRules } from '../http/schemas';
+import { AMOUNT_TOO_LARGE, AMOUNT_TOO_SMALL, MAX_AMOUNT_RUPEES, MIN_AMOUNT_PAISE } from './amounts';
 
 // What the app says it is buying. Nothing here is trusted for the price: the server
 // prices the lines itself and only compares its amount with the app's.
-
-export interface BagLine {
-  productId: string;
-  qty: number;
-}
 
 export interface ShippingAddress {
   name: string;
@@ -36,67 +33,72 @@ export const NO_ADDRESS = 'Please enter the shipping address';
 export const BAD_COUPON_CODE = 'The coupon code must be a text';
 
 // The checkout form's labels, so a refusal names the field the shopper sees.
-const ADDRESS_FIELDS: readonly [keyof ShippingAddress, string][] = [
+const ADDRESS_FIELDS = [
   ['name', 'Full Name'],
   ['phone', 'Phone Number'],
   ['street', 'Street Address'],
   ['city', 'City'],
   ['zip', 'Zip Code'],
-];
+] as const satisfies readonly [keyof ShippingAddress, string][];
 
-function member(object: unknown, key: string): unknown {
-  return typeof object === 'object' && object !== null && Object.hasOwn(object, key)
-    ? (object as JsonObject)[key]
-    : undefined;
-}
+// A line of the bag as the app sends it (`CartItem`): the product's id and how many.
+const BAG_LINE = Type.Object(
+  {
+    product: storableText(UNKNOWN_PRODUCT, { minLength: 1 }),
+    qty: Type.Integer({ minimum: 1, maximum: MAX_QTY, refusal: BAD_QUANTITY }),
+  },
+  { refusal: UNKNOWN_PRODUCT },
+);
+export type BagLine = Static<typeof BAG_LINE>;
 
-function readLines(items: unknown): BagLine[] {
-  if (!Array.isArray(items) || items.length === 0) throw new HttpError(400, EMPTY_BAG);
-  if (items.length > MAX_LINES) throw new HttpError(400, TOO_MANY_LINES);
-  const seen = new Set<string>();
-  return items.map((item: unknown) => {
-    const productId = member(item, 'product');
-    if (!isStorableText(productId) || productId === '') {
-      throw new HttpError(400, UNKNOWN_PRODUCT);
-    }
-    const qty = member(item, 'qty');
-    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > MAX_QTY) {
-      throw new HttpError(400, BAD_QUANTITY);
-    }
-    if (seen.has(productId)) throw new HttpError(400, DUPLICATE_LINE);
-    seen.add(productId);
-    return { productId, qty };
-  });
-}
+const BAG = withRules(
+  Type.Array(BAG_LINE, {
+    minItems: 1,
+    maxItems: MAX_LINES,
+    refusal: EMPTY_BAG,
+    refusals: { maxItems: TOO_MANY_LINES },
+  }),
+  [(lines) => new Set(lines.map((line) => line.product)).size === lines.length, DUPLICATE_LINE],
+);
 
 // Trimmed as the app sends them; a field of spaces only cannot be shipped to.
-function readAddress(value: unknown): ShippingAddress {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new HttpError(400, NO_ADDRESS);
-  }
+const addressText = (label: string) =>
+  withRules(
+    storableText(`Please enter ${label}`),
+    [(text) => text.trim() !== '', `Please enter ${label}`],
+    [(text) => text.trim().length <= MAX_ADDRESS_TEXT, `${label} is too long`],
+  );
+
+const ADDRESS = Type.Object(
+  Object.fromEntries(ADDRESS_FIELDS.map(([key, label]) => [key, addressText(label)])) as {
+    [key in keyof ShippingAddress]: ReturnType<typeof addressText>;
+  },
+  { refusal: NO_ADDRESS },
+);
+
+// The amount as the app sent it: only its shape is checked here; pricing compares it.
+const AMOUNT = withRules(
+  Type.Number({ refusal: 'The amount must be a number of rupees' }),
+  [(amount) => amount > 0, 'The amount must be more than zero'],
+  [(amount) => amount <= MAX_AMOUNT_RUPEES, AMOUNT_TOO_LARGE],
+  [(amount) => Math.round(amount * 100) >= MIN_AMOUNT_PAISE, AMOUNT_TOO_SMALL],
+);
+
+// What a purchase request names, in the order it is checked. An older app sends the
+// amount alone; it is refused as an empty bag, since the amount alone buys nothing.
+export const PURCHASE_FIELDS = {
+  amount: AMOUNT,
+  items: BAG,
+  shippingAddress: ADDRESS,
+  couponCode: Type.Optional(
+    Type.Union([Type.Null(), storableText(BAD_COUPON_CODE)], { refusal: BAD_COUPON_CODE }),
+  ),
+};
+export const PURCHASE_BODY = Type.Object(PURCHASE_FIELDS, { refusal: JSON_OBJECT_BODY });
+export type PurchaseBody = Static<typeof PURCHASE_BODY>;
+
+export function purchaseOf(body: PurchaseBody): Purchase {
   const address = {} as ShippingAddress;
-  for (const [key, label] of ADDRESS_FIELDS) {
-    const text = member(value, key);
-    const trimmed = isStorableText(text) ? text.trim() : '';
-    if (trimmed === '') throw new HttpError(400, `Please enter ${label}`);
-    if (trimmed.length > MAX_ADDRESS_TEXT) throw new HttpError(400, `${label} is too long`);
-    address[key] = trimmed;
-  }
-  return address;
-}
-
-function readCouponCode(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (!isStorableText(value)) throw new HttpError(400, BAD_COUPON_CODE);
-  return value;
-}
-
-// An older app sends the amount alone; it is refused as an empty bag, since the amount
-// alone can no longer buy anything.
-export function readPurchase(body: JsonObject): Purchase {
-  return {
-    lines: readLines(body.items),
-    address: readAddress(body.shippingAddress),
-    couponCode: readCouponCode(body.couponCode),
-  };
+  for (const [key] of ADDRESS_FIELDS) address[key] = body.shippingAddress[key].trim();
+  return { lines: body.items, address, couponCode: body.couponCode ?? null };
 }

@@ -1,19 +1,27 @@
+import { type Static, Type } from '@fastify/type-provider-typebox';
 import type { Kysely, Transaction } from 'kysely';
 
 import type { GatewayConfig } from '../config';
 import type { Database } from '../db/schema';
-import { jsonObjectBody, type JsonObject, textField } from '../http/body';
 import { HttpError } from '../http/errors';
+import { JSON_OBJECT_BODY, storableText } from '../http/schemas';
 import { recordOrphanPayment } from './orphans';
 import { paymentSignature, signatureMatches } from './signature';
 
 const INCOMPLETE = 'The payment details are missing or incomplete';
 
-function identifier(body: JsonObject, key: string): string {
-  const value = textField(body, key, INCOMPLETE);
-  if (value === '') throw new HttpError(400, INCOMPLETE);
-  return value;
-}
+const identifier = () => storableText(INCOMPLETE, { minLength: 1 });
+
+// What the gateway's sheet hands the app once the shopper has paid.
+export const PAYMENT_PROOF_BODY = Type.Object(
+  {
+    razorpay_order_id: identifier(),
+    razorpay_payment_id: identifier(),
+    razorpay_signature: identifier(),
+  },
+  { refusal: JSON_OBJECT_BODY },
+);
+export type PaymentProof = Static<typeof PAYMENT_PROOF_BODY>;
 
 export type VerifiedPayment = {
   verified: true;
@@ -86,12 +94,13 @@ export async function recordPayment(
 export async function verifyPayment(
   db: Kysely<Database>,
   gateway: GatewayConfig,
-  body: unknown,
+  proof: PaymentProof,
 ): Promise<VerifiedPayment> {
-  const fields = jsonObjectBody(body);
-  const orderId = identifier(fields, 'razorpay_order_id');
-  const paymentId = identifier(fields, 'razorpay_payment_id');
-  const signature = identifier(fields, 'razorpay_signature');
+  const {
+    razorpay_order_id: orderId,
+    razorpay_payment_id: paymentId,
+    razorpay_signature: signature,
+  } = proof;
 
   if (!signatureMatches(paymentSignature(orderId, paymentId, gateway.keySecret), signature)) {
     throw new HttpError(400, 'The payment signature is not valid');

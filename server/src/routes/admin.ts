@@ -1,7 +1,8 @@
+import { type TypeBoxTypeProvider, Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { bearerToken } from '../auth/bearer';
-import { INCORRECT_SIGN_IN, passwordMatches, signInFields } from '../auth/passwords';
+import { INCORRECT_SIGN_IN, passwordMatches, SIGN_IN_BODY } from '../auth/passwords';
 import { createStaffSession, endStaffSession, staffOf } from '../auth/staff';
 import { pictureUrlUnder } from '../catalogue/pictures';
 import { HttpError } from '../http/errors';
@@ -12,19 +13,25 @@ import { confirmUpiPayment, listShopOrders, markDelivered, shopOrder } from '../
 import { listOrphanPayments } from '../payments/orphans';
 import type { ShopContext } from './context';
 
-type OrderRequest = { Params: { id: string } };
+const ORDER_PARAMS = Type.Object({ id: Type.String() });
+// Which orders to list; a filter the list does not know is refused by the list.
+const ORDERS_QUERY = Type.Object({
+  state: Type.Optional(Type.String({ refusal: 'Unknown order filter' })),
+});
 
 // The back office's API. Every call but the sign-in needs a staff member's bearer token.
-export function adminRoutes(app: FastifyInstance, context: ShopContext): void {
+export function adminRoutes(untyped: FastifyInstance, context: ShopContext): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { db, publicUrl, passwordHashing } = context;
   // A place for the sign-in's hash before any budget, as for the customers' sign-in.
   const login = {
     ...signInBudgets(context),
     onRequest: async (request: FastifyRequest, reply: FastifyReply) =>
       passwordHashing.admit(request, reply),
+    schema: { body: SIGN_IN_BODY },
   };
   app.post('/admin/login', login, async (request, reply) => {
-    const { email, password } = signInFields(request.body);
+    const { email, password } = request.body;
     const member = await db
       .selectFrom('staff')
       .select(['id', 'email', 'password_hash'])
@@ -40,12 +47,12 @@ export function adminRoutes(app: FastifyInstance, context: ShopContext): void {
     });
   });
 
-  app.get<{ Querystring: { state?: string } }>('/admin/orders', async (request, reply) => {
+  app.get('/admin/orders', { schema: { querystring: ORDERS_QUERY } }, async (request, reply) => {
     await staffOf(db, request);
     return sendJson(reply, 200, await listShopOrders(db, request.query.state));
   });
 
-  app.get<OrderRequest>('/admin/orders/:id', async (request, reply) => {
+  app.get('/admin/orders/:id', { schema: { params: ORDER_PARAMS } }, async (request, reply) => {
     await staffOf(db, request);
     return sendJson(
       reply,
@@ -59,7 +66,8 @@ export function adminRoutes(app: FastifyInstance, context: ShopContext): void {
     return sendJson(reply, 200, { payments: await listOrphanPayments(db) });
   });
 
-  app.register(async (actions) => {
+  app.register(async (untypedActions) => {
+    const actions = untypedActions.withTypeProvider<TypeBoxTypeProvider>();
     ignoreJsonBodies(actions);
     actions.post('/admin/logout', async (request, reply) => {
       await staffOf(db, request);
@@ -67,15 +75,19 @@ export function adminRoutes(app: FastifyInstance, context: ShopContext): void {
       return sendJson(reply, 200, {});
     });
     const action = (path: string, act: typeof markDelivered) =>
-      actions.post<OrderRequest>(`/admin/orders/:id/${path}`, async (request, reply) => {
-        const staff = await staffOf(db, request);
-        await act(db, request.params.id, staff);
-        return sendJson(
-          reply,
-          200,
-          await shopOrder(db, request.params.id, pictureUrlUnder(publicUrl())),
-        );
-      });
+      actions.post(
+        `/admin/orders/:id/${path}`,
+        { schema: { params: ORDER_PARAMS } },
+        async (request, reply) => {
+          const staff = await staffOf(db, request);
+          await act(db, request.params.id, staff);
+          return sendJson(
+            reply,
+            200,
+            await shopOrder(db, request.params.id, pictureUrlUnder(publicUrl())),
+          );
+        },
+      );
     action('confirm-upi', confirmUpiPayment);
     action('deliver', markDelivered);
   });

@@ -1,3 +1,4 @@
+import { type TypeBoxTypeProvider, Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 
 import { buyerOf } from '../auth/bearer';
@@ -5,8 +6,14 @@ import { sendJson } from '../http/json';
 import { ignoreJsonBodies } from '../http/jsonParser';
 import { addressKey } from '../limits/keys';
 import { type BudgetMessages, spend } from '../limits/shopLimiters';
-import { claimUpiOrder, startGatewayOrder, startUpiOrder } from '../orders/placeOrder';
-import { verifyPayment } from '../payments/payments';
+import {
+  claimUpiOrder,
+  startGatewayOrder,
+  startUpiOrder,
+  UPI_PURCHASE_BODY,
+} from '../orders/placeOrder';
+import { PURCHASE_BODY } from '../orders/purchase';
+import { PAYMENT_PROOF_BODY, verifyPayment } from '../payments/payments';
 import type { ShopContext } from './context';
 
 const ORDER_MESSAGES: BudgetMessages = {
@@ -14,44 +21,54 @@ const ORDER_MESSAGES: BudgetMessages = {
   unavailable: 'Payments cannot be started for a moment. Please try again shortly.',
 };
 
-export function paymentRoutes(app: FastifyInstance, context: ShopContext): void {
+const CLAIM_PARAMS = Type.Object({ reference: Type.String() });
+
+export function paymentRoutes(untyped: FastifyInstance, context: ShopContext): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config, gateway, limiters, coupons } = context;
   // Every order made or claimed spends one budget per address.
   const orderBudget: onRequestAsyncHookHandler = async (request, reply) =>
     spend(limiters.paymentOrdersPerAddress, addressKey(request.ip), ORDER_MESSAGES, reply);
 
-  app.post('/razorpay-initiate', { onRequest: orderBudget }, async (request, reply) =>
-    sendJson(
-      reply,
-      200,
-      await startGatewayOrder(
-        db,
-        await coupons.current(),
-        gateway,
-        request.body,
-        await buyerOf(db, request),
+  app.post(
+    '/razorpay-initiate',
+    { onRequest: orderBudget, schema: { body: PURCHASE_BODY } },
+    async (request, reply) =>
+      sendJson(
+        reply,
+        200,
+        await startGatewayOrder(
+          db,
+          await coupons.current(),
+          gateway,
+          request.body,
+          await buyerOf(db, request),
+        ),
       ),
-    ),
   );
 
-  app.post('/razorpay-verify', async (request, reply) =>
+  app.post('/razorpay-verify', { schema: { body: PAYMENT_PROOF_BODY } }, async (request, reply) =>
     sendJson(reply, 200, await verifyPayment(db, config.gateway, request.body)),
   );
 
-  app.post('/upi-orders', { onRequest: orderBudget }, async (request, reply) =>
-    sendJson(
-      reply,
-      200,
-      await startUpiOrder(db, await coupons.current(), request.body, await buyerOf(db, request)),
-    ),
+  app.post(
+    '/upi-orders',
+    { onRequest: orderBudget, schema: { body: UPI_PURCHASE_BODY } },
+    async (request, reply) =>
+      sendJson(
+        reply,
+        200,
+        await startUpiOrder(db, await coupons.current(), request.body, await buyerOf(db, request)),
+      ),
   );
 
   // The claim needs no body; an empty one sent as JSON is accepted too.
-  app.register(async (claims) => {
+  app.register(async (untypedClaims) => {
+    const claims = untypedClaims.withTypeProvider<TypeBoxTypeProvider>();
     ignoreJsonBodies(claims);
-    claims.post<{ Params: { reference: string } }>(
+    claims.post(
       '/upi-orders/:reference/claim',
-      { onRequest: orderBudget },
+      { onRequest: orderBudget, schema: { params: CLAIM_PARAMS } },
       async (request, reply) =>
         sendJson(reply, 200, await claimUpiOrder(db, request.params.reference)),
     );

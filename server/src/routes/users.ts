@@ -1,13 +1,14 @@
+import { type TypeBoxTypeProvider, Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 
 import { EMAIL_SHAPE } from '../auth/email';
-import { hashPassword, INCORRECT_SIGN_IN, passwordMatches, signInFields } from '../auth/passwords';
+import { hashPassword, INCORRECT_SIGN_IN, passwordMatches, SIGN_IN_BODY } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
 import { isUniqueViolation } from '../db/connect';
 import type { UsersTable } from '../db/schema';
-import { jsonObjectBody, type JsonObject, textField } from '../http/body';
 import { HttpError } from '../http/errors';
 import { sendJson } from '../http/json';
+import { JSON_OBJECT_BODY, storableText, withRules } from '../http/schemas';
 import { newId } from '../ids';
 import { addressKey } from '../limits/keys';
 import { type BudgetMessages, spend } from '../limits/shopLimiters';
@@ -31,18 +32,41 @@ function userRecord(
   };
 }
 
-function boundedText(body: JsonObject, key: string, label: string): string {
-  const value = textField(body, key, `${label} is required`);
-  if (value.length > MAX_TEXT) throw new HttpError(400, `${label} is too long`);
-  return value;
-}
+const MAX_PASSWORD = 1024;
+
+const boundedText = (label: string) =>
+  withRules(storableText(`${label} is required`), [
+    (text) => text.length <= MAX_TEXT,
+    `${label} is too long`,
+  ]);
+
+// A new account, checked field by field in the form's order, then as a whole.
+const REGISTRATION_BODY = withRules(
+  Type.Object(
+    {
+      firstName: boundedText('First name'),
+      lastName: boundedText('Last name'),
+      email: boundedText('E-mail'),
+      password: storableText('Password is required'),
+      phone: boundedText('Phone number'),
+    },
+    { refusal: JSON_OBJECT_BODY },
+  ),
+  [({ email }) => EMAIL_SHAPE.test(email), 'Please enter a valid e-mail address'],
+  [
+    ({ password }) => password.length >= MIN_PASSWORD,
+    `The password must have at least ${MIN_PASSWORD} characters`,
+  ],
+  [({ password }) => password.length <= MAX_PASSWORD, 'The password is too long'],
+);
 
 const SIGN_UP_MESSAGES: BudgetMessages = {
   tooMany: 'Too many sign-up attempts from this network. Please try again later.',
   unavailable: 'Signing up is not possible for a moment. Please try again shortly.',
 };
 
-export function userRoutes(app: FastifyInstance, context: ShopContext): void {
+export function userRoutes(untyped: FastifyInstance, context: ShopContext): void {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { db, limiters, passwordHashing } = context;
   // Before any budget, so that a request turned away for want of a place spends none.
   const hashPlace: onRequestAsyncHookHandler = async (request, reply) =>
@@ -51,19 +75,12 @@ export function userRoutes(app: FastifyInstance, context: ShopContext): void {
   const registrationBudget: onRequestAsyncHookHandler = async (request, reply) =>
     spend(limiters.registrationsPerAddress, addressKey(request.ip), SIGN_UP_MESSAGES, reply);
 
-  const registration = { onRequest: [hashPlace, registrationBudget] };
+  const registration = {
+    onRequest: [hashPlace, registrationBudget],
+    schema: { body: REGISTRATION_BODY },
+  };
   app.post('/users/register', registration, async (request, reply) => {
-    const body = jsonObjectBody(request.body);
-    const firstName = boundedText(body, 'firstName', 'First name');
-    const lastName = boundedText(body, 'lastName', 'Last name');
-    const email = boundedText(body, 'email', 'E-mail');
-    const password = textField(body, 'password', 'Password is required');
-    const phone = boundedText(body, 'phone', 'Phone number');
-    if (!EMAIL_SHAPE.test(email)) throw new HttpError(400, 'Please enter a valid e-mail address');
-    if (password.length < MIN_PASSWORD) {
-      throw new HttpError(400, `The password must have at least ${MIN_PASSWORD} characters`);
-    }
-    if (password.length > 1024) throw new HttpError(400, 'The password is too long');
+    const { firstName, lastName, email, password, phone } = request.body;
 
     const user = {
       id: newId(),
@@ -91,9 +108,9 @@ export function userRoutes(app: FastifyInstance, context: ShopContext): void {
     return sendJson(reply, 201, userRecord(user, token));
   });
 
-  const login = { ...signInBudgets(context), onRequest: hashPlace };
+  const login = { ...signInBudgets(context), onRequest: hashPlace, schema: { body: SIGN_IN_BODY } };
   app.post('/users/login', login, async (request, reply) => {
-    const { email, password } = signInFields(request.body);
+    const { email, password } = request.body;
     const user = await db
       .selectFrom('users')
       .selectAll()
