@@ -1,8 +1,9 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import { pictureName, picturesUnder } from '../catalogue/pictures';
-import type { Database, OrderItemsTable, OrdersTable } from '../db/schema';
-import { arrayOfTexts, JsonDouble, JsonText, type JsonValue, objectWriter } from '../http/json';
+import type { Database, OrdersTable } from '../db/schema';
+import { arrayOfTexts, JsonText, type JsonValue, objectWriter } from '../http/json';
+import { type OrderLineRow, rowPrice } from './orderLine';
 
 // An order's entry in "My Orders", lines included, is written once, when the order is
 // recorded (its lines never change after), so that listing reads one text per order. What
@@ -15,33 +16,29 @@ export const MARKS = {
   pictures: '\u0002',
 } as const;
 
-export type ListedLine = Pick<
-  Selectable<OrderItemsTable>,
-  'name' | 'qty' | 'price' | 'price_is_double' | 'image' | 'product_id'
->;
 type ListedOrder = Pick<Selectable<OrdersTable>, 'id' | 'total_price' | 'created_at'>;
 
 const writeLine = objectWriter(['name', 'qty', 'price', 'image', 'product']);
 const writeOrder = objectWriter(['_id', 'totalPrice', 'isDelivered', 'createdAt', 'orderItems']);
 
-function lineJson(line: ListedLine, image: JsonValue | undefined): JsonText {
+function lineJson(line: OrderLineRow, image: JsonValue | undefined): JsonText {
   return writeLine({
     name: line.name,
     qty: line.qty,
-    price: line.price_is_double === 1 ? new JsonDouble(line.price) : line.price,
+    price: rowPrice(line),
     image,
     product: line.product_id,
   });
 }
 
 // A line as it is listed, its picture under the given address.
-export function itemJson(line: ListedLine, pictureUrl: (file: string) => string): JsonText {
+export function itemJson(line: OrderLineRow, pictureUrl: (file: string) => string): JsonText {
   return lineJson(line, line.image === null ? undefined : pictureUrl(line.image));
 }
 
 // The order's entry with its lines in their order, marks standing for its state and for
 // where its pictures are published (see listedOrdersText).
-export function listedOrderJson(order: ListedOrder, lines: readonly ListedLine[]): string {
+export function listedOrderJson(order: ListedOrder, lines: readonly OrderLineRow[]): string {
   // A file name, once encoded for a URL, holds no character that JSON escapes.
   const items = lines.map((line) =>
     lineJson(

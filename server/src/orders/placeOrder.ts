@@ -12,6 +12,7 @@ import { JSON_OBJECT_BODY, storableText, withRules } from '../http/schemas';
 import { newId } from '../ids';
 import type { GatewayOrder, PaymentGateway } from '../payments/gateway';
 import { listedOrderJson } from './listedJson';
+import { lineRow, type OrderLineRow } from './orderLine';
 import { type PricedOrder, priceOrder } from './pricing';
 import { PURCHASE_FIELDS, type Purchase, purchaseOf, type PurchaseBody } from './purchase';
 
@@ -101,32 +102,44 @@ const insertGatewayOrder = fixedStatement(
     }),
 );
 
-type LineArguments = Record<string, string | number | null>;
+// The columns of a line other than its order and position, each an argument per line.
+const LINE_COLUMNS = [
+  'id',
+  'product_id',
+  'name',
+  'qty',
+  'price',
+  'price_is_double',
+  'image',
+] as const;
+type LineColumn = (typeof LINE_COLUMNS)[number];
+type StoredLine = OrderLineRow & { id: string };
+type LineArguments = Record<string, StoredLine[LineColumn]>;
 
 // An order's lines in one statement (there are at most MAX_LINES).
 function lineInsert(count: number): (db: Kysely<Database>, lines: LineArguments) => CompiledQuery {
   const names = ['orderId'];
-  for (let i = 0; i < count; i++) {
-    names.push(`id${i}`, `product${i}`, `name${i}`, `qty${i}`, `price${i}`, `image${i}`);
-  }
+  for (let i = 0; i < count; i++) names.push(...LINE_COLUMNS.map((column) => `${column}${i}`));
   return fixedStatement(names, (db, lines: LineArguments) =>
     db.insertInto('order_items').values(
-      Array.from({ length: count }, (_, i) => ({
-        id: lines[`id${i}`] as string,
-        order_id: lines.orderId as string,
-        position: i,
-        product_id: lines[`product${i}`] as string,
-        name: lines[`name${i}`] as string,
-        qty: lines[`qty${i}`] as number,
-        price: lines[`price${i}`] as number,
-        // Written back as the catalogue writes it: 129 as 129, 129.5 as 129.5.
-        price_is_double: 0,
-        image: lines[`image${i}`] as string | null,
-      })),
+      Array.from({ length: count }, (_, i) => {
+        const line = Object.fromEntries(
+          LINE_COLUMNS.map((column) => [column, lines[`${column}${i}`]]),
+        ) as StoredLine;
+        return { ...line, order_id: lines.orderId as string, position: i };
+      }),
     ),
   );
 }
 const insertLines = perCount(lineInsert);
+
+function lineArguments(orderId: string, lines: readonly StoredLine[]): LineArguments {
+  const args: LineArguments = { orderId };
+  lines.forEach((line, i) => {
+    for (const column of LINE_COLUMNS) args[`${column}${i}`] = line[column];
+  });
+  return args;
+}
 
 // The statements that record the order with its lines.
 function orderInserts(
@@ -141,6 +154,7 @@ function orderInserts(
   const byGateway = 'gatewayOrderId' in road;
   const state: OrderState = byGateway ? 'awaiting_payment' : 'upi_draft';
   const { address } = purchase;
+  const lines = priced.lines.map((line) => ({ ...lineRow(line), id: newId() }));
   const order = insertOrderRow(db, {
     id,
     userId: buyer,
@@ -158,28 +172,9 @@ function orderInserts(
     upiReference: byGateway ? null : road.upiReference,
     upiApp: byGateway ? null : road.upiApp,
     now,
-    listedJson: listedOrderJson(
-      { id, total_price: priced.total, created_at: now },
-      priced.lines.map((line) => ({
-        name: line.name,
-        qty: line.qty,
-        price: line.price,
-        price_is_double: 0,
-        image: line.image,
-        product_id: line.productId,
-      })),
-    ),
+    listedJson: listedOrderJson({ id, total_price: priced.total, created_at: now }, lines),
   });
-  const lines: LineArguments = { orderId: id };
-  priced.lines.forEach((line, i) => {
-    lines[`id${i}`] = newId();
-    lines[`product${i}`] = line.productId;
-    lines[`name${i}`] = line.name;
-    lines[`qty${i}`] = line.qty;
-    lines[`price${i}`] = line.price;
-    lines[`image${i}`] = line.image;
-  });
-  return [order, insertLines(priced.lines.length)(db, lines)];
+  return [order, insertLines(lines.length)(db, lineArguments(id, lines))];
 }
 
 async function readAndPrice(db: Kysely<Database>, coupons: CouponBook, body: PurchaseBody) {

@@ -6,6 +6,7 @@ import { fixedRead, perCount, type RowValues } from '../db/fixedQuery';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { AMOUNT_TOO_LARGE, AMOUNT_TOO_SMALL, MAX_AMOUNT_RUPEES, MIN_AMOUNT_PAISE } from './amounts';
+import type { OrderLine } from './orderLine';
 import { type Purchase, UNKNOWN_PRODUCT } from './purchase';
 
 // The app's amount may differ from the server's by float noise, never by money.
@@ -28,16 +29,8 @@ export function totalAfterCoupon(subtotal: number, coupon: CouponTerms | undefin
   return Math.max(0, total);
 }
 
-export interface PricedLine {
-  productId: string;
-  name: string;
-  qty: number;
-  price: number;
-  image: string | null;
-}
-
 export interface PricedOrder {
-  lines: PricedLine[];
+  lines: OrderLine[];
   subtotal: number;
   couponCode: string | null;
   discount: number;
@@ -79,13 +72,13 @@ export async function priceOrder(
   const products = new Map(rows.map((row) => [row[0], row]));
 
   let subtotal = 0;
-  const lines = purchase.lines.map(({ product: productId, qty }): PricedLine => {
-    const product = products.get(productId);
-    if (product === undefined) throw new HttpError(400, UNKNOWN_PRODUCT);
-    const [, name, price, images] = product;
+  const lines = purchase.lines.map(({ product, qty }): OrderLine => {
+    const row = products.get(product);
+    if (row === undefined) throw new HttpError(400, UNKNOWN_PRODUCT);
+    const [, name, price, images] = row;
     subtotal += qty * price;
     const [image] = textList(images, 'images');
-    return { productId, name, qty, price, image: image ?? null };
+    return { product, name, qty, price, image: image ?? null };
   });
 
   let coupon: CouponTerms | undefined;

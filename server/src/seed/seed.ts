@@ -7,7 +7,9 @@ import { insertStaffMember } from '../auth/staff';
 import type { DemoCustomer } from '../config';
 import { SEED_LOCK, waitForJobLock } from '../db/jobLocks';
 import type { Database } from '../db/schema';
+import { JsonDouble } from '../http/json';
 import { listedOrderJson } from '../orders/listedJson';
+import { lineRow } from '../orders/orderLine';
 import { seedProducts } from './catalogue';
 import { seedCoupons } from './coupons';
 import { demoOrders } from './demoOrders';
@@ -108,14 +110,13 @@ export async function seedDemoData(db: Kysely<Database>, customer: DemoCustomer)
         const product = seedProducts.find((candidate) => candidate.slug === item.productSlug);
         if (product === undefined)
           throw new Error(`Demo order names unknown product ${item.productSlug}`);
-        return {
-          product_id: seedId('product', product.slug),
+        return lineRow({
+          product: seedId('product', product.slug),
           name: product.name,
           qty: item.qty,
-          price: item.price,
-          price_is_double: item.priceIsDouble ? 1 : 0,
+          price: item.priceIsDouble ? new JsonDouble(item.price) : item.price,
           image: product.images[0] ?? null,
-        };
+        });
       });
       await trx
         .insertInto('orders')
