@@ -6,13 +6,11 @@ import { HttpError } from '../http/errors';
 import { newId } from '../ids';
 import { bearerToken } from './bearer';
 import { hashPassword } from './passwords';
-import { customerOfToken, hashToken, newToken } from './sessions';
+import { customerOfToken, endSessionsOf, sessionOwner, STAFF_SESSIONS } from './sessions';
 
 // The shop's staff sign in to the back office with accounts and sessions of their own: a
 // customer's token opens nothing there, and a staff token nothing in the shop.
 
-// A working day; the back office is signed into afresh each day.
-export const STAFF_SESSION_TTL_MS = 12 * 60 * 60_000;
 export const MIN_STAFF_PASSWORD = 10;
 
 export type StaffMember = Pick<StaffTable, 'id' | 'email'>;
@@ -37,7 +35,7 @@ export async function saveStaffMember(
         .where('id', '=', existing.id)
         .execute();
       // A changed password signs that member out everywhere.
-      await trx.deleteFrom('staff_sessions').where('staff_id', '=', existing.id).execute();
+      await endSessionsOf(trx, STAFF_SESSIONS, existing.id);
     });
     return 'updated';
   }
@@ -62,28 +60,6 @@ export async function insertStaffMember(
     .execute();
 }
 
-export async function createStaffSession(
-  db: Kysely<Database>,
-  staffId: string,
-  now = new Date(),
-): Promise<string> {
-  const token = newToken();
-  await db
-    .insertInto('staff_sessions')
-    .values({
-      token_hash: hashToken(token),
-      staff_id: staffId,
-      created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + STAFF_SESSION_TTL_MS).toISOString(),
-    })
-    .execute();
-  return token;
-}
-
-export async function endStaffSession(db: Kysely<Database>, token: string): Promise<void> {
-  await db.deleteFrom('staff_sessions').where('token_hash', '=', hashToken(token)).execute();
-}
-
 export const SIGN_IN_TO_BACK_OFFICE = 'Please sign in to the back office';
 export const NOT_STAFF = 'This account is not a staff account of the shop';
 
@@ -92,13 +68,15 @@ export const NOT_STAFF = 'This account is not a staff account of the shop';
 export async function staffOf(db: Kysely<Database>, request: FastifyRequest): Promise<StaffMember> {
   const token = bearerToken(request);
   if (token === undefined) throw new HttpError(401, SIGN_IN_TO_BACK_OFFICE);
-  const member = await db
-    .selectFrom('staff_sessions')
-    .innerJoin('staff', 'staff.id', 'staff_sessions.staff_id')
-    .select(['staff.id', 'staff.email'])
-    .where('staff_sessions.token_hash', '=', hashToken(token))
-    .where('staff_sessions.expires_at', '>', new Date().toISOString())
-    .executeTakeFirst();
+  const staffId = await sessionOwner(db, STAFF_SESSIONS, token);
+  const member =
+    staffId === undefined
+      ? undefined
+      : await db
+          .selectFrom('staff')
+          .select(['id', 'email'])
+          .where('id', '=', staffId)
+          .executeTakeFirst();
   if (member !== undefined) return member;
   if ((await customerOfToken(db, token)) !== undefined) throw new HttpError(403, NOT_STAFF);
   throw new HttpError(401, SIGN_IN_TO_BACK_OFFICE);

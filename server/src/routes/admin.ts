@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { bearerToken } from '../auth/bearer';
 import { INCORRECT_SIGN_IN, passwordMatches, SIGN_IN_BODY } from '../auth/passwords';
-import { createStaffSession, endStaffSession, staffOf } from '../auth/staff';
+import { endSession, STAFF_SESSIONS, startSession } from '../auth/sessions';
+import { staffOf } from '../auth/staff';
 import { pictureUrlUnder } from '../catalogue/pictures';
 import { HttpError } from '../http/errors';
 import { sendJson } from '../http/json';
@@ -43,7 +44,7 @@ export function adminRoutes(untyped: FastifyInstance, context: ShopContext): voi
     if (member === undefined || !matches) throw new HttpError(401, INCORRECT_SIGN_IN);
     return sendJson(reply, 200, {
       email: member.email,
-      token: await createStaffSession(db, member.id),
+      token: await startSession(db, STAFF_SESSIONS, member.id),
     });
   });
 
@@ -71,7 +72,7 @@ export function adminRoutes(untyped: FastifyInstance, context: ShopContext): voi
     ignoreJsonBodies(actions);
     actions.post('/admin/logout', async (request, reply) => {
       await staffOf(db, request);
-      await endStaffSession(db, bearerToken(request) as string);
+      await endSession(db, STAFF_SESSIONS, bearerToken(request) as string);
       return sendJson(reply, 200, {});
     });
     const action = (path: string, act: typeof markDelivered) =>
