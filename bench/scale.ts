@@ -4,6 +4,10 @@
 //    and with three, runs alternating, and their ratio. The shoppers run in several
 //    processes: one process alone tops out near what three instances serve.
 // 2. GET /api/products through nginx against nginx serving the same bytes as a file.
+// With --pinned (npm run bench:scale -- --pinned), the fair form of 1: each instance pinned
+// to K cores of its own, K = max(1, ⌊(cores − 4) / 3⌋), PostgreSQL, nginx and the shoppers
+// on the cores left over, so that one instance cannot borrow what three then share; the
+// last line is the ratio. Part 2 is left out.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +18,7 @@ import { Nginx, ShopInstance } from '../server/test/scale/cluster';
 import { freePort } from '../server/test/support/freePort';
 import { createScratchDatabase } from '../server/test/support/testServer';
 import { summary as figures } from './support/figures';
+import { coreLayout, pinProcessTree, postgresPid } from './support/pinning';
 import { runShopperProcesses, type ShopperLoad } from './support/shopper_load';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -21,6 +26,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SHOPPERS = 50;
 const SHOPPER_PROCESSES = 5;
 const CONNECTIONS = 50;
+const PINNED = process.argv.includes('--pinned');
 
 // Rates print as whole numbers; ratios ask for their digits.
 function summary(values: number[], digits = 0): string {
@@ -63,6 +69,12 @@ async function productsPerSecond(url: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
+  const layout = PINNED ? coreLayout() : undefined;
+  if (layout !== undefined) {
+    // The shoppers and nginx are started from here, and inherit these cores.
+    pinProcessTree(process.pid, layout.rest);
+    pinProcessTree(postgresPid(process.env.DATABASE_URL ?? ''), layout.rest);
+  }
   const scratch = await createScratchDatabase();
   const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkvale-static-'));
   const [onePort, threePort, staticPort] = [await freePort(), await freePort(), await freePort()];
@@ -72,7 +84,10 @@ async function main(): Promise<void> {
   const instances: ShopInstance[] = [];
   const nginxes: Nginx[] = [];
   try {
-    for (const port of ports) instances.push(await ShopInstance.start(port, settings));
+    for (const [index, port] of ports.entries()) {
+      const cores = layout?.instances[index];
+      instances.push(await ShopInstance.start(port, { ...settings, cores }));
+    }
     nginxes.push(await Nginx.start(onePort, ports.slice(0, 1)));
 
     const staticBlock = `
@@ -97,6 +112,12 @@ async function main(): Promise<void> {
       `${SHOPPERS} shoppers in ${SHOPPER_PROCESSES} processes, ${SECONDS} s per run, ` +
         `${RUNS} runs each, ${os.cpus().length} cores, Node ${process.version}`,
     );
+    if (layout !== undefined) {
+      console.log(
+        `pinned: ${layout.perInstance} cores per instance (${layout.instances.join(', ')}); ` +
+          `PostgreSQL, nginx and the shoppers on ${layout.rest}`,
+      );
+    }
     const one: ShopperLoad[] = [];
     const three: ShopperLoad[] = [];
     for (let run = 0; run < RUNS; run += 1) {
@@ -105,12 +126,12 @@ async function main(): Promise<void> {
     }
     printMix('one instance:   ', one);
     printMix('three instances:', three);
-    console.log(
-      `ratio three/one: ${summary(
-        three.map((load, run) => load.requests / one[run].requests),
-        2,
-      )} (goal ≥ 2.5)`,
-    );
+    const ratios = three.map((load, run) => load.requests / one[run].requests);
+    if (layout !== undefined) {
+      console.log(`scale ratio (pinned): ${figures(ratios, 2)}`);
+      return;
+    }
+    console.log(`ratio three/one: ${summary(ratios, 2)} (goal ≥ 2.5)`);
 
     const shop: number[] = [];
     const file: number[] = [];

@@ -45,6 +45,8 @@ export interface ShopSettings {
   databaseUrl: string;
   // The address shoppers use: nginx's.
   publicUrl: string;
+  // The cores to pin the instance to (a taskset list), for the benchmark's fair figure.
+  cores?: string;
 }
 
 export class ShopInstance extends Child {
@@ -52,8 +54,12 @@ export class ShopInstance extends Child {
     readonly port: number,
     settings: ShopSettings,
   ) {
+    const command = [process.execPath, path.join(repoRoot, 'server', 'start.cjs')];
+    // taskset runs the shop in its own place, so the child is the shop itself.
+    const pinned =
+      settings.cores === undefined ? command : ['taskset', '-c', settings.cores, ...command];
     super(
-      spawn(process.execPath, [path.join(repoRoot, 'server', 'start.cjs')], {
+      spawn(pinned[0], pinned.slice(1), {
         cwd: repoRoot,
         env: {
           ...process.env,
