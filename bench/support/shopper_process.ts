@@ -1,7 +1,8 @@
 // One of bench:scale's load generators: its share of the shoppers, in a process of its own,
 // so that the shoppers' own work never caps what the shop is measured at. Started by
-// startShopperProcesses with the origin, the shoppers and the seconds; goes on 'go'.
-import { runShoppers } from '../../server/test/scale/shoppers';
+// startShopperProcesses with the origin, the shoppers and the seconds; its shoppers make
+// their accounts first, then it says 'ready' and goes on 'go'.
+import { readyShoppers } from '../../server/test/scale/shoppers';
 
 export interface ShopperProcessResult {
   requests: number;
@@ -13,10 +14,16 @@ export interface ShopperProcessResult {
 const [origin, shoppers, seconds] = process.argv.slice(2);
 const send = (message: unknown) => process.send?.(message);
 
-process.once('message', () => {
-  const before = process.cpuUsage();
-  runShoppers({ origin, shoppers: Number(shoppers), seconds: Number(seconds) }).then(
-    (result) => {
+const fail = (error: unknown) => {
+  console.error(error);
+  process.exit(1);
+};
+
+// Ready once every shopper has an account; the run is their rounds alone.
+readyShoppers({ origin, shoppers: Number(shoppers), seconds: Number(seconds) }).then((run) => {
+  process.once('message', () => {
+    const before = process.cpuUsage();
+    run().then((result) => {
       const cpu = process.cpuUsage(before);
       const outcome: ShopperProcessResult = {
         requests: result.requests,
@@ -24,11 +31,7 @@ process.once('message', () => {
         cpuSeconds: (cpu.user + cpu.system) / 1e6,
       };
       send(outcome);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-});
-send('ready');
+    }, fail);
+  });
+  send('ready');
+}, fail);

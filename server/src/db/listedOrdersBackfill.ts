@@ -5,8 +5,8 @@ import type { Database } from './schema';
 
 // The text of "My Orders" as it was when the migration that added orders.listed_json
 // shipped: that migration writes it for the orders already recorded, and its result must
-// not change when the shop's listing does later. Keep this as it is; a new form of the
-// text needs a migration of its own.
+// not change when the shop's listing does later. Keep the writer as it is; a new form of
+// the text needs a migration of its own. The batched fill below only moves rows.
 
 // Where the state and the pictures' address go in as the list is read.
 const DELIVERED_MARK = '\u0001';
@@ -25,10 +25,13 @@ interface StoredLine {
   product_id: string;
 }
 
-function listedText(
-  order: { id: string; total_price: number; created_at: string },
-  lines: readonly StoredLine[],
-): string {
+interface ListedOrderRow {
+  id: string;
+  total_price: number;
+  created_at: string;
+}
+
+function listedText(order: ListedOrderRow, lines: readonly StoredLine[]): string {
   const items = lines.map((line) =>
     writeLine({
       name: line.name,
@@ -50,7 +53,12 @@ function listedText(
   }).text;
 }
 
-export async function backfillListedOrders(db: Kysely<Database>): Promise<void> {
+// Writes the listed text of every order that has none, in batches, with `write`: the
+// migration's frozen writer, or the shop's own for orders an older instance recorded.
+export async function fillListedTexts(
+  db: Kysely<Database>,
+  write: (order: ListedOrderRow, lines: readonly StoredLine[]) => string,
+): Promise<void> {
   for (;;) {
     const orders = await db
       .selectFrom('orders')
@@ -67,10 +75,14 @@ export async function backfillListedOrders(db: Kysely<Database>): Promise<void> 
         .execute();
       await db
         .updateTable('orders')
-        .set({ listed_json: listedText(order, lines) })
+        .set({ listed_json: write(order, lines) })
         .where('id', '=', order.id)
         .execute();
     }
     if (orders.length < BATCH) return;
   }
+}
+
+export async function backfillListedOrders(db: Kysely<Database>): Promise<void> {
+  await fillListedTexts(db, listedText);
 }

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import { pictureName, picturesUnder } from '../catalogue/pictures';
+import { fillListedTexts } from '../db/listedOrdersBackfill';
 import type { Database, OrdersTable } from '../db/schema';
 import { arrayOfTexts, JsonText, type JsonValue, objectWriter } from '../http/json';
 import { type OrderLineRow, rowPrice } from './orderLine';
@@ -70,31 +71,8 @@ export function picturesInJson(publicUrl: string): string {
   return JSON.stringify(picturesUnder(publicUrl)).slice(1, -1);
 }
 
-const BATCH = 200;
-
 // Writes the listed text of every order that has none: those recorded before it was kept,
 // or by an instance of the shop that did not keep it yet.
 export async function fillListedJson(db: Kysely<Database>): Promise<void> {
-  for (;;) {
-    const orders = await db
-      .selectFrom('orders')
-      .select(['id', 'total_price', 'created_at'])
-      .where('listed_json', 'is', null)
-      .limit(BATCH)
-      .execute();
-    for (const order of orders) {
-      const lines = await db
-        .selectFrom('order_items')
-        .select(['name', 'qty', 'price', 'price_is_double', 'image', 'product_id'])
-        .where('order_id', '=', order.id)
-        .orderBy('position')
-        .execute();
-      await db
-        .updateTable('orders')
-        .set({ listed_json: listedOrderJson(order, lines) })
-        .where('id', '=', order.id)
-        .execute();
-    }
-    if (orders.length < BATCH) return;
-  }
+  await fillListedTexts(db, listedOrderJson);
 }

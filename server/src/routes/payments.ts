@@ -1,5 +1,5 @@
 import { type TypeBoxTypeProvider, Type } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
 import { buyerOf } from '../auth/bearer';
 import { sendJson } from '../http/json';
@@ -30,37 +30,27 @@ export function paymentRoutes(untyped: FastifyInstance, context: ShopContext): v
   const orderBudget: onRequestAsyncHookHandler = async (request, reply) =>
     spend(limiters.paymentOrdersPerAddress, addressKey(request.ip), ORDER_MESSAGES, reply);
 
-  app.post(
-    '/razorpay-initiate',
-    { onRequest: orderBudget, schema: { body: PURCHASE_BODY } },
-    async (request, reply) =>
-      sendJson(
-        reply,
-        200,
-        await startGatewayOrder(
-          db,
-          await coupons.current(),
-          gateway,
-          request.body,
-          await buyerOf(db, request),
-        ),
-      ),
-  );
+  // A purchase is priced with the coupons as they are now, for the customer signed in.
+  const pricingFor = async (request: FastifyRequest) => ({
+    book: await coupons.current(),
+    buyer: await buyerOf(db, request),
+  });
+
+  const initiate = { onRequest: orderBudget, schema: { body: PURCHASE_BODY } };
+  app.post('/razorpay-initiate', initiate, async (request, reply) => {
+    const { book, buyer } = await pricingFor(request);
+    return sendJson(reply, 200, await startGatewayOrder(db, book, gateway, request.body, buyer));
+  });
 
   app.post('/razorpay-verify', { schema: { body: PAYMENT_PROOF_BODY } }, async (request, reply) =>
     sendJson(reply, 200, await verifyPayment(db, config.gateway, request.body)),
   );
 
-  app.post(
-    '/upi-orders',
-    { onRequest: orderBudget, schema: { body: UPI_PURCHASE_BODY } },
-    async (request, reply) =>
-      sendJson(
-        reply,
-        200,
-        await startUpiOrder(db, await coupons.current(), request.body, await buyerOf(db, request)),
-      ),
-  );
+  const upiOrder = { onRequest: orderBudget, schema: { body: UPI_PURCHASE_BODY } };
+  app.post('/upi-orders', upiOrder, async (request, reply) => {
+    const { book, buyer } = await pricingFor(request);
+    return sendJson(reply, 200, await startUpiOrder(db, book, request.body, buyer));
+  });
 
   // The claim needs no body; an empty one sent as JSON is accepted too.
   app.register(async (untypedClaims) => {

@@ -203,19 +203,27 @@ class Shopper {
   }
 }
 
+function emptyResult(seconds: number): LoadResult {
+  return {
+    requests: 0,
+    inFlight: 0,
+    failures: [],
+    ledger: { accounts: [], orders: [], payments: [] },
+    seconds,
+  };
+}
+
+async function goRound(shopper: Shopper, email: string, deadline: number): Promise<void> {
+  for (let count = 0; Date.now() < deadline; count += 1) await shopper.round(email, count);
+}
+
 // Every shopper makes an account, then goes round until the time is up. during runs beside
 // them with the figures so far.
 export async function runShoppers(
   options: LoadOptions,
   during: (result: LoadResult) => Promise<void> = async () => undefined,
 ): Promise<LoadResult> {
-  const result: LoadResult = {
-    requests: 0,
-    inFlight: 0,
-    failures: [],
-    ledger: { accounts: [], orders: [], payments: [] },
-    seconds: options.seconds,
-  };
+  const result = emptyResult(options.seconds);
   const deadline = Date.now() + options.seconds * 1000;
   const agent = new http.Agent({ keepAlive: true });
   try {
@@ -224,12 +232,51 @@ export async function runShoppers(
       ...Array.from({ length: options.shoppers }, async () => {
         const shopper = new Shopper(options.origin, agent, result);
         const email = await shopper.register();
-        if (email === undefined) return;
-        for (let count = 0; Date.now() < deadline; count += 1) await shopper.round(email, count);
+        if (email !== undefined) await goRound(shopper, email, deadline);
       }),
     ]);
   } finally {
     agent.destroy();
   }
   return result;
+}
+
+const REGISTER_TRIES = 600;
+const REGISTER_AGAIN_MS = 100;
+
+// For the benchmark: every shopper has an account before the clock starts (a registration
+// turned away, "try again in a moment", is tried again), so that one instance on a few
+// cores and three serve the same shoppers, and the run counts their rounds alone. The
+// function returned runs them.
+export async function readyShoppers(options: LoadOptions): Promise<() => Promise<LoadResult>> {
+  const agent = new http.Agent({ keepAlive: true });
+  const setUp = emptyResult(options.seconds);
+  const register = async (): Promise<string> => {
+    const shopper = new Shopper(options.origin, agent, setUp);
+    for (let attempt = 0; attempt < REGISTER_TRIES; attempt += 1) {
+      const email = await shopper.register();
+      if (email !== undefined) return email;
+      await new Promise((resolve) => setTimeout(resolve, REGISTER_AGAIN_MS));
+    }
+    throw new Error(`A shopper could not register: ${setUp.failures.at(-1)?.detail}`);
+  };
+  let emails: string[];
+  try {
+    emails = await Promise.all(Array.from({ length: options.shoppers }, register));
+  } catch (error) {
+    agent.destroy();
+    throw error;
+  }
+  return async () => {
+    const result = emptyResult(options.seconds);
+    const deadline = Date.now() + options.seconds * 1000;
+    try {
+      await Promise.all(
+        emails.map((email) => goRound(new Shopper(options.origin, agent, result), email, deadline)),
+      );
+    } finally {
+      agent.destroy();
+    }
+    return result;
+  };
 }
