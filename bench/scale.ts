@@ -126,11 +126,16 @@ async function main(): Promise<void> {
     }
     printMix('one instance:   ', one);
     printMix('three instances:', three);
-    const ratios = three.map((load, run) => load.requests / one[run].requests);
     if (layout !== undefined) {
+      // Requests answered as the shoppers expect: one turned away is tried again, not counted.
+      const served = (load: ShopperLoad) => load.requests - load.failures.length;
+      const perSecond = (loads: ShopperLoad[]) => summary(loads.map((l) => served(l) / SECONDS));
+      console.log(`served: one instance ${perSecond(one)} req/s, three ${perSecond(three)} req/s`);
+      const ratios = three.map((load, run) => served(load) / served(one[run]));
       console.log(`scale ratio (pinned): ${figures(ratios, 2)}`);
       return;
     }
+    const ratios = three.map((load, run) => load.requests / one[run].requests);
     console.log(`ratio three/one: ${summary(ratios, 2)} (goal ≥ 2.5)`);
 
     const shop: number[] = [];

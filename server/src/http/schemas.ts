@@ -80,8 +80,10 @@ function before(a: readonly number[], b: readonly number[]): boolean {
   return a.length < b.length;
 }
 
-// The refusal for the input, of the rules it fails.
-export function firstRefusal(schema: TSchema, errors: readonly SchemaError[]): string {
+// The refusal for the input, of the rules it fails. TypeBox lists at most 8 of them, in the
+// order it walks the input (a node's presence and type, then its fields as declared), so
+// the first by rank is always among them.
+function firstRefusal(schema: TSchema, errors: readonly SchemaError[]): string {
   let first: Refusal | undefined;
   for (const error of errors) {
     const refusal = refusalOf(schema as Node, error);

@@ -93,11 +93,16 @@ function send(
   });
 }
 
+const TRY_AGAIN_MS = 100;
+const pause = () => new Promise((resolve) => setTimeout(resolve, TRY_AGAIN_MS));
+
 class Shopper {
   constructor(
     private readonly origin: string,
     private readonly agent: http.Agent,
     private readonly result: LoadResult,
+    // A patient shopper tries a sign-in turned away again, until then.
+    private readonly patientUntil?: number,
   ) {}
 
   // The parsed answer when its status is the one expected; a failure is noted and undefined.
@@ -164,10 +169,14 @@ class Shopper {
     const catalogue = await this.call<unknown>('browse', address, 'GET', '/api/products', 200);
     await this.call('coupons', address, 'GET', '/api/coupons', 200);
     if (count % ROUNDS_PER_SIGN_IN === 0) {
-      await this.call('sign in', address, 'POST', '/api/users/login', 200, {
-        email,
-        password: PASSWORD,
-      });
+      const signIn = () =>
+        this.call('sign in', address, 'POST', '/api/users/login', 200, {
+          email,
+          password: PASSWORD,
+        });
+      while ((await signIn()) === undefined && Date.now() < (this.patientUntil ?? 0)) {
+        await pause();
+      }
     }
     const product = forSale(catalogue);
     if (product === undefined) return;
@@ -242,11 +251,10 @@ export async function runShoppers(
 }
 
 const REGISTER_TRIES = 600;
-const REGISTER_AGAIN_MS = 100;
 
-// For the benchmark: every shopper has an account before the clock starts (a registration
-// turned away, "try again in a moment", is tried again), so that one instance on a few
-// cores and three serve the same shoppers, and the run counts their rounds alone. The
+// For the benchmark: every shopper has an account before the clock starts, and tries a
+// registration or sign-in turned away ("try again in a moment") again, so that one
+// instance on a few cores and three serve the same shoppers doing the same rounds. The
 // function returned runs them.
 export async function readyShoppers(options: LoadOptions): Promise<() => Promise<LoadResult>> {
   const agent = new http.Agent({ keepAlive: true });
@@ -256,7 +264,7 @@ export async function readyShoppers(options: LoadOptions): Promise<() => Promise
     for (let attempt = 0; attempt < REGISTER_TRIES; attempt += 1) {
       const email = await shopper.register();
       if (email !== undefined) return email;
-      await new Promise((resolve) => setTimeout(resolve, REGISTER_AGAIN_MS));
+      await pause();
     }
     throw new Error(`A shopper could not register: ${setUp.failures.at(-1)?.detail}`);
   };
@@ -272,7 +280,9 @@ export async function readyShoppers(options: LoadOptions): Promise<() => Promise
     const deadline = Date.now() + options.seconds * 1000;
     try {
       await Promise.all(
-        emails.map((email) => goRound(new Shopper(options.origin, agent, result), email, deadline)),
+        emails.map((email) =>
+          goRound(new Shopper(options.origin, agent, result, deadline), email, deadline),
+        ),
       );
     } finally {
       agent.destroy();
