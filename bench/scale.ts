@@ -7,7 +7,7 @@
 // With --pinned (npm run bench:scale -- --pinned), the fair form of 1: each instance pinned
 // to K cores of its own, K = max(1, ⌊(cores − 4) / 3⌋), PostgreSQL, nginx and the shoppers
 // on the cores left over, so that one instance cannot borrow what three then share; the
-// last line is the ratio. Part 2 is left out.
+// last line is the ratio. The /api/products comparison (2.) is left out.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
