@@ -17,13 +17,19 @@ const floors = [
 ];
 const componentFamilies = ['shop', 'bag', 'checkout', 'account', 'orders'];
 
-const floorZones = floors.flatMap((floor, index) =>
-  floor.map((target) => ({
-    target,
-    from: floors.slice(index + 1).flat(),
-    message: 'Imports in src/ run downward only (see ARCHITECTURE.md).',
-  })),
-);
+// The floors of the back office, admin/src/, lowest first, on the same rule.
+const adminFloors = [
+  ['./admin/src/api', './admin/src/lib'],
+  ['./admin/src/resources', './admin/src/pages'],
+  ['./admin/src/app'],
+  ['./admin/src/main.tsx'],
+];
+
+const downwardOnly = (floorList, message) =>
+  floorList.flatMap((floor, index) =>
+    floor.map((target) => ({ target, from: floorList.slice(index + 1).flat(), message })),
+  );
+const floorZones = downwardOnly(floors, 'Imports in src/ run downward only (see ARCHITECTURE.md).');
 const familyZones = [
   {
     target: './src/components/common',
@@ -41,7 +47,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'coverage/*', 'data/*', 'server/public/*'],
+    ignores: [
+      'dist/*',
+      'admin/dist/*',
+      'android/*',
+      'ios/*',
+      'coverage/*',
+      'data/*',
+      'server/public/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -70,6 +84,20 @@ module.exports = defineConfig([
       'import/no-restricted-paths': [
         'error',
         { zones: [...floorZones, ...familyZones, testSupportZone] },
+      ],
+    },
+  },
+  {
+    files: ['admin/src/**/*.ts', 'admin/src/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: downwardOnly(
+            adminFloors,
+            'Imports in admin/src/ run downward only (see ARCHITECTURE.md).',
+          ),
+        },
       ],
     },
   },

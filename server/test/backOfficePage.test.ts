@@ -1,20 +1,31 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/support/browser';
-import { DEFAULT_DEMO_STAFF } from '../src/config';
+import { DEFAULT_DEMO_STAFF, loadConfig } from '../src/config';
 import { bearer, deliveredFlags, initiate, line, newCustomer, purchase } from './support/purchases';
 import { testServerForFile } from './support/testServer';
 
+const { adminRoot } = loadConfig({});
+
 // The staff's journey through /admin/ in Chromium, at a desk's width and a phone's.
 describe('the back office in Chromium', () => {
-  const server = testServerForFile();
+  before(() => {
+    assert.ok(
+      fs.existsSync(`${adminRoot}/index.html`),
+      'The back office is not built: run `npm run build:admin` first',
+    );
+  });
+  const server = testServerForFile({ adminRoot });
   let browser: Browser;
   let customer: { id: string; token: string };
   let gatewayOrder: string;
   let upiOrder: string;
+  // What Chromium reported against the page's Content-Security-Policy, by any page.
+  const refused: string[] = [];
 
   before(async () => {
     browser = await launchBrowser();
@@ -37,23 +48,36 @@ describe('the back office in Chromium', () => {
 
   const number = (id: string) => `#${id.slice(-6).toUpperCase()}`;
 
-  async function signedIn(width: number): Promise<Page> {
+  async function newPage(width = 1280): Promise<Page> {
     const page = await browser.newPage({ viewport: { width, height: 900 } });
+    page.on('console', (message) => {
+      if (/Content[- ]Security[- ]Policy/i.test(message.text())) refused.push(message.text());
+    });
+    return page;
+  }
+
+  async function signedIn(width: number): Promise<Page> {
+    const page = await newPage(width);
     await page.goto(`${server.origin}/admin/`);
-    await page.getByLabel('E-mail').fill(DEFAULT_DEMO_STAFF.email);
+    await page.getByRole('textbox', { name: 'E-mail' }).fill(DEFAULT_DEMO_STAFF.email);
     await page.getByLabel('Password').fill(DEFAULT_DEMO_STAFF.password);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByRole('heading', { name: 'Orders', exact: true }).waitFor();
     return page;
   }
 
+  // The list once its latest answer is shown.
+  const orderTable = (page: Page) =>
+    page.getByRole('table', { name: 'Orders' }).and(page.locator('[aria-busy="false"]'));
+
   const fitsWidth = (page: Page) =>
     page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
 
   it('refuses a wrong password where the form is', async () => {
-    const page = await browser.newPage();
+    const page = await newPage();
     await page.goto(`${server.origin}/admin/`);
-    await page.getByLabel('E-mail').fill(DEFAULT_DEMO_STAFF.email);
+    await page.getByRole('heading', { name: 'Staff sign-in' }).waitFor();
+    await page.getByRole('textbox', { name: 'E-mail' }).fill(DEFAULT_DEMO_STAFF.email);
     await page.getByLabel('Password').fill('not-the-password');
     await page.getByLabel('Password').press('Enter');
     await page.getByRole('alert').filter({ hasText: 'Incorrect e-mail or password' }).waitFor();
@@ -63,7 +87,7 @@ describe('the back office in Chromium', () => {
   it('finds the claimed UPI order, confirms its payment and marks it delivered, by keyboard', async () => {
     const page = await signedIn(1280);
     assert.equal(await page.getByText(`Signed in as ${DEFAULT_DEMO_STAFF.email}`).count(), 1);
-    const orders = page.getByRole('table', { name: 'Orders' });
+    const orders = orderTable(page);
     const upiRow = orders.getByRole('row').filter({ hasText: number(upiOrder) });
     assert.match(
       (await upiRow.textContent()) ?? '',
@@ -72,9 +96,20 @@ describe('the back office in Chromium', () => {
     const gatewayRow = orders.getByRole('row').filter({ hasText: number(gatewayOrder) });
     assert.match((await gatewayRow.textContent()) ?? '', /3₹90,717\.74Paid$/);
 
-    await page.getByLabel('Show').selectOption({ label: 'Awaiting UPI confirmation' });
-    await page.waitForURL(/#\/orders\?state=awaiting_confirmation$/);
-    await orders.getByRole('row').nth(1).waitFor();
+    await page.getByRole('combobox', { name: 'Show' }).focus();
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.textContent),
+      'Date',
+      'the list’s first sort button follows the filter',
+    );
+    await page
+      .getByRole('combobox', { name: 'Show' })
+      .selectOption({ label: 'Awaiting UPI confirmation' });
+    await orders
+      .getByRole('row')
+      .filter({ hasText: number(gatewayOrder) })
+      .waitFor({ state: 'detached' });
     assert.equal(await orders.getByRole('row').count(), 2, 'the header and the one UPI order');
 
     await page.getByRole('link', { name: number(upiOrder) }).focus();
@@ -102,8 +137,33 @@ describe('the back office in Chromium', () => {
     await page.close();
   });
 
+  it('orders the list by amount, both ways, from the column’s button', async () => {
+    const page = await signedIn(1280);
+    const orders = orderTable(page);
+    const amounts = async () =>
+      (await orders.locator('tbody td[data-label="Amount"]').allInnerTexts()).map((text) =>
+        Number(text.replace(/[₹,]/g, '')),
+      );
+    const amount = page.getByRole('button', { name: 'Amount' });
+    await amount.click();
+    await page.waitForURL(/totalPrice/);
+    await orders.waitFor();
+    const rising = await amounts();
+    assert.ok(rising.length >= 5, `${rising}`);
+    assert.deepEqual(
+      rising,
+      [...rising].sort((a, b) => a - b),
+    );
+    await amount.press('Enter');
+    await page.waitForURL(/order=DESC/);
+    await orders.waitFor();
+    assert.deepEqual(await amounts(), [...rising].reverse());
+    await page.close();
+  });
+
   it('at a phone’s width, marks the customer’s order delivered, which their order list then shows', async () => {
     const page = await signedIn(412);
+    await orderTable(page).waitFor();
     assert.ok(await fitsWidth(page), 'the list fits 412 px');
     await page.getByRole('link', { name: number(gatewayOrder) }).click();
     await page.getByRole('heading', { name: `Order ${number(gatewayOrder)}` }).waitFor();
@@ -126,16 +186,21 @@ describe('the back office in Chromium', () => {
   });
 
   it('tells a customer’s token that it opens nothing here', async () => {
-    const page = await browser.newPage();
+    const page = await newPage();
     await page.goto(`${server.origin}/admin/`);
     await page.evaluate((token) => {
       sessionStorage.setItem('larkvale-staff', JSON.stringify({ email: 'x', token }));
     }, customer.token);
     await page.reload();
     await page
-      .getByRole('status')
+      .getByRole('alert')
       .filter({ hasText: 'This account is not a staff account of the shop' })
+      .first()
       .waitFor();
     await page.close();
+  });
+
+  it('ran under its Content-Security-Policy without a refusal', () => {
+    assert.deepEqual(refused, []);
   });
 });

@@ -9,6 +9,7 @@ import { sendJson } from '../http/json';
 import { ignoreJsonBodies } from '../http/jsonParser';
 import { signInBudgets } from '../limits/signInBudgets';
 import { confirmUpiPayment, listShopOrders, markDelivered, shopOrder } from '../orders/backOffice';
+import { type OrderListParams, orderListQuery } from '../orders/orderListQuery';
 import { listOrphanPayments } from '../payments/orphans';
 import type { ShopContext } from './context';
 
@@ -40,9 +41,9 @@ export function adminRoutes(app: FastifyInstance, context: ShopContext): void {
     });
   });
 
-  app.get<{ Querystring: { state?: string } }>('/admin/orders', async (request, reply) => {
+  app.get<{ Querystring: OrderListParams }>('/admin/orders', async (request, reply) => {
     await staffOf(db, request);
-    return sendJson(reply, 200, await listShopOrders(db, request.query.state));
+    return sendJson(reply, 200, await listShopOrders(db, orderListQuery(request.query)));
   });
 
   app.get<OrderRequest>('/admin/orders/:id', async (request, reply) => {
@@ -56,7 +57,7 @@ export function adminRoutes(app: FastifyInstance, context: ShopContext): void {
 
   app.get('/admin/orphan-payments', async (request, reply) => {
     await staffOf(db, request);
-    return sendJson(reply, 200, { payments: await listOrphanPayments(db) });
+    return sendJson(reply, 200, await listOrphanPayments(db));
   });
 
   app.register(async (actions) => {

@@ -1,0 +1,11 @@
+import { defaultTheme, type RaThemeOptions } from 'react-admin';
+
+// The shop's gold, dark enough for white text on it.
+export const shopTheme: RaThemeOptions = {
+  ...defaultTheme,
+  palette: {
+    primary: { main: '#7a5a25' },
+    secondary: { main: '#3d3327' },
+    background: { default: '#fbf8f3' },
+  },
+};
