@@ -7,18 +7,94 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser';
 import { DEFAULT_DEMO_STAFF, loadConfig } from '../src/config';
 import { bearer, deliveredFlags, initiate, line, newCustomer, purchase } from './support/purchases';
-import { testServerForFile } from './support/testServer';
+import { testServerForFile, withTestServer } from './support/testServer';
 
 const { adminRoot } = loadConfig({});
 
+const built = () =>
+  assert.ok(
+    fs.existsSync(`${adminRoot}/index.html`),
+    'The back office is not built: run `npm run build:admin` first',
+  );
+
+// The policy's directives by name, each with its sources.
+function directives(policy: string | null): Map<string, string[]> {
+  assert.ok(policy !== null, 'the answer has a Content-Security-Policy');
+  return new Map(
+    policy.split(';').map((directive) => {
+      const [name, ...sources] = directive.trim().split(/\s+/);
+      return [name, sources];
+    }),
+  );
+}
+
+describe('the back office page as the server sends it', () => {
+  before(built);
+  const server = testServerForFile({ adminRoot });
+
+  async function page() {
+    const answer = await server.request('GET', '/admin/');
+    assert.equal(answer.status, 200);
+    assert.match(answer.headers.get('content-type') ?? '', /^text\/html/);
+    const policy = directives(answer.headers.get('content-security-policy'));
+    const pageNonce = /<meta name="csp-nonce" content="([^"]+)"/.exec(answer.text)?.[1];
+    return { answer, policy, pageNonce };
+  }
+
+  it('admits only its own scripts, and styles by a nonce fresh in every answer', async () => {
+    const first = await page();
+    const second = await page();
+    for (const { answer, policy, pageNonce } of [first, second]) {
+      assert.deepEqual(policy.get('default-src'), ["'none'"]);
+      assert.deepEqual(policy.get('script-src'), ["'self'"]);
+      assert.deepEqual(policy.get('style-src'), ["'self'", `'nonce-${pageNonce}'`]);
+      assert.deepEqual(policy.get('img-src'), ["'self'", server.origin]);
+      assert.deepEqual(policy.get('connect-src'), ["'self'"]);
+      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
+      const sources = [...policy.values()].flat();
+      for (const wide of ['http:', 'https:', 'data:', '*', "'unsafe-inline'", "'unsafe-eval'"]) {
+        assert.ok(!sources.includes(wide), `no ${wide} in ${[...policy]}`);
+      }
+      assert.equal(answer.headers.get('x-frame-options'), 'DENY');
+      assert.equal(answer.headers.get('cache-control'), 'no-store');
+      assert.doesNotMatch(answer.text, /<script>|<script [^>]*>[^<]/, 'no inline script');
+    }
+    assert.match(first.pageNonce ?? '', /^[A-Za-z0-9+/]{24}$/);
+    assert.notEqual(first.pageNonce, second.pageNonce);
+  });
+
+  it('sends its scripts to be kept for good, and nothing else under /admin/', async () => {
+    const { answer } = await page();
+    const script = /<script type="module" crossorigin src="([^"]+)"/.exec(answer.text)?.[1];
+    assert.match(script ?? '', /^\/admin\/assets\/[\w-]+\.js$/);
+    const loaded = await server.request('GET', script as string);
+    assert.equal(loaded.status, 200);
+    assert.match(loaded.headers.get('content-type') ?? '', /^application\/javascript/);
+    assert.equal(loaded.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    for (const missing of [
+      '/admin/assets/nothing.js',
+      '/admin/assets/..%2Findex.html',
+      '/admin/x',
+    ]) {
+      assert.equal((await server.request('GET', missing)).status, 404, missing);
+    }
+    const bare = await fetch(`${server.origin}/admin`, { redirect: 'manual' });
+    assert.equal(bare.status, 301);
+    assert.equal(bare.headers.get('location'), '/admin/');
+  });
+
+  it('admits pictures from the shop’s public address when it is another origin', async () => {
+    await withTestServer({ adminRoot, publicUrl: 'https://shop.example.in' }, {}, async (shop) => {
+      const answer = await shop.request('GET', '/admin/');
+      const policy = directives(answer.headers.get('content-security-policy'));
+      assert.deepEqual(policy.get('img-src'), ["'self'", 'https://shop.example.in']);
+    });
+  });
+});
+
 // The staff's journey through /admin/ in Chromium, at a desk's width and a phone's.
 describe('the back office in Chromium', () => {
-  before(() => {
-    assert.ok(
-      fs.existsSync(`${adminRoot}/index.html`),
-      'The back office is not built: run `npm run build:admin` first',
-    );
-  });
+  before(built);
   const server = testServerForFile({ adminRoot });
   let browser: Browser;
   let customer: { id: string; token: string };

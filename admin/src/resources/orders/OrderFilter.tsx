@@ -18,7 +18,7 @@ export function OrderFilter() {
         setFilters(event.target.value ? { state: event.target.value } : {}, {}, false)
       }
       slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
-      sx={{ minWidth: 260, mb: 2 }}
+      sx={{ minWidth: 260, mb: 2, alignSelf: 'flex-start' }}
     >
       {ORDER_FILTERS.map(([value, label]) => (
         <option key={value} value={value}>
