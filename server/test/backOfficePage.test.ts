@@ -83,6 +83,13 @@ describe('the back office page as the server sends it', () => {
     assert.equal(bare.headers.get('location'), '/admin/');
   });
 
+  it('says how to build it where it is not built', async () => {
+    await withTestServer({}, {}, async (shop) => {
+      const answer = await shop.request('GET', '/admin/');
+      assert.match(answer.text, /Run `npm run build:admin`/);
+    });
+  });
+
   it('admits pictures from the shop’s public address when it is another origin', async () => {
     await withTestServer({ adminRoot, publicUrl: 'https://shop.example.in' }, {}, async (shop) => {
       const answer = await shop.request('GET', '/admin/');
@@ -221,8 +228,10 @@ describe('the back office in Chromium', () => {
         Number(text.replace(/[₹,]/g, '')),
       );
     const amount = page.getByRole('button', { name: 'Amount' });
+    const sortedBy = (order: string) =>
+      page.getByRole('columnheader', { name: 'Amount' }).and(page.locator(`[aria-sort=${order}]`));
     await amount.click();
-    await page.waitForURL(/totalPrice/);
+    await sortedBy('ascending').waitFor();
     await orders.waitFor();
     const rising = await amounts();
     assert.ok(rising.length >= 5, `${rising}`);
@@ -231,7 +240,7 @@ describe('the back office in Chromium', () => {
       [...rising].sort((a, b) => a - b),
     );
     await amount.press('Enter');
-    await page.waitForURL(/order=DESC/);
+    await sortedBy('descending').waitFor();
     await orders.waitFor();
     assert.deepEqual(await amounts(), [...rising].reverse());
     await page.close();
@@ -258,6 +267,21 @@ describe('the back office in Chromium', () => {
     await page.getByRole('heading', { name: 'Orders', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('heading', { name: 'Staff sign-in' }).waitFor();
+    await page.close();
+  });
+
+  it('asks to sign in again once the session has ended elsewhere', async () => {
+    const page = await signedIn(1280);
+    const token = await page.evaluate(
+      () => JSON.parse(sessionStorage.getItem('larkvale-staff') ?? '{}').token,
+    );
+    await server.request('POST', '/api/admin/logout', { headers: bearer(token) });
+    await page.getByRole('button', { name: 'Amount' }).click();
+    await page.getByRole('heading', { name: 'Staff sign-in' }).waitFor();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Please sign in to the back office' })
+      .waitFor();
     await page.close();
   });
 

@@ -43,10 +43,9 @@ export function createAuthProvider(call: ApiCall): AuthProvider {
       // `message: false`: the sign-in page is its own explanation.
       if (readSession() === null) throw { message: false };
     },
+    // react-admin then says the server's message and signs out, which forgets the session.
     async checkError(error: unknown) {
-      if (statusOf(error) !== 401) return;
-      keepSession(null);
-      throw error;
+      if (statusOf(error) === 401) throw error;
     },
     async getIdentity() {
       const session = readSession();
