@@ -3,7 +3,7 @@ import type { AuthProvider } from 'react-admin';
 import type { ApiCall } from './adminApi';
 import { keepSession, readSession } from './session';
 
-interface Credentials {
+export interface Credentials {
   email: string;
   password: string;
 }

@@ -2,11 +2,17 @@ import { Alert, Box, Button, Stack, TextField, Typography } from '@mui/material'
 import { type FormEvent, useState } from 'react';
 import { useLogin } from 'react-admin';
 
+import type { Credentials } from '../api/authProvider';
+
+const FIELDS: { name: keyof Credentials; label: string; autoComplete: string }[] = [
+  { name: 'email', label: 'E-mail', autoComplete: 'username' },
+  { name: 'password', label: 'Password', autoComplete: 'current-password' },
+];
+
 // The staff's sign-in; a refusal is said where the form is.
 export function LoginPage() {
   const login = useLogin();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const [credentials, setCredentials] = useState<Credentials>({ email: '', password: '' });
   const [problem, setProblem] = useState('');
   const [busy, setBusy] = useState(false);
   const submit = async (event: FormEvent) => {
@@ -14,7 +20,7 @@ export function LoginPage() {
     setBusy(true);
     setProblem('');
     try {
-      await login({ email, password });
+      await login(credentials);
     } catch (error) {
       setProblem(error instanceof Error ? error.message : String(error));
       setBusy(false);
@@ -29,22 +35,17 @@ export function LoginPage() {
         Staff sign-in
       </Typography>
       <Stack component="form" spacing={2} onSubmit={submit} noValidate>
-        <TextField
-          label="E-mail"
-          type="email"
-          autoComplete="username"
-          required
-          value={email}
-          onChange={(event) => setEmail(event.target.value)}
-        />
-        <TextField
-          label="Password"
-          type="password"
-          autoComplete="current-password"
-          required
-          value={password}
-          onChange={(event) => setPassword(event.target.value)}
-        />
+        {FIELDS.map(({ name, label, autoComplete }) => (
+          <TextField
+            key={name}
+            label={label}
+            type={name}
+            autoComplete={autoComplete}
+            required
+            value={credentials[name]}
+            onChange={(event) => setCredentials({ ...credentials, [name]: event.target.value })}
+          />
+        ))}
         {problem === '' ? null : <Alert severity="error">{problem}</Alert>}
         <Button type="submit" variant="contained" disabled={busy}>
           Sign in
