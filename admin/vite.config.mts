@@ -6,8 +6,9 @@ export default defineConfig({
   base: '/admin/',
   plugins: [react()],
   build: {
-    // One script of our own name scheme; no inline module-preload helper in the page.
+    // The app is one script: nothing to preload, so no preload helper goes into it.
     modulePreload: false,
+    // react-admin and Material UI make that script about 900 kB (275 kB gzipped).
     chunkSizeWarningLimit: 1500,
   },
 });

@@ -153,6 +153,12 @@ describe('the back office in Chromium', () => {
   const orderTable = (page: Page) =>
     page.getByRole('table', { name: 'Orders' }).and(page.locator('[aria-busy="false"]'));
 
+  // Controls that a screen reader would announce by their role alone.
+  const unnamedControls = async (page: Page) =>
+    (await page.locator('body').ariaSnapshot())
+      .split('\n')
+      .filter((node) => /- (button|link|combobox|textbox|checkbox|radio)\b(?! ")/.test(node));
+
   const fitsWidth = (page: Page) =>
     page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
 
@@ -170,6 +176,7 @@ describe('the back office in Chromium', () => {
   it('finds the claimed UPI order, confirms its payment and marks it delivered, by keyboard', async () => {
     const page = await signedIn(1280);
     assert.equal(await page.getByText(`Signed in as ${DEFAULT_DEMO_STAFF.email}`).count(), 1);
+    assert.deepEqual(await unnamedControls(page), []);
     const orders = orderTable(page);
     const upiRow = orders.getByRole('row').filter({ hasText: number(upiOrder) });
     assert.match(
@@ -250,9 +257,11 @@ describe('the back office in Chromium', () => {
     const page = await signedIn(412);
     await orderTable(page).waitFor();
     assert.ok(await fitsWidth(page), 'the list fits 412 px');
+    assert.deepEqual(await unnamedControls(page), []);
     await page.getByRole('link', { name: number(gatewayOrder) }).click();
     await page.getByRole('heading', { name: `Order ${number(gatewayOrder)}` }).waitFor();
     assert.ok(await fitsWidth(page), 'the order fits 412 px');
+    assert.deepEqual(await unnamedControls(page), []);
     const facts = await page.locator('dl').innerText();
     assert.match(facts, /Coupon\s+SAVE10/);
     assert.match(facts, /Ship to\s+Meera Iyer, 22 Residency Road, Bengaluru 560025/);

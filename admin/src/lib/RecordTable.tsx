@@ -61,7 +61,8 @@ const stackedOnPhones: SxProps<Theme> = (theme) => ({
       textAlign: 'left',
       overflowWrap: 'anywhere',
     },
-    '& td::before': { content: 'attr(data-label)', color: 'text.secondary' },
+    // Said by the header already, so the label is for the eye only.
+    '& td::before': { content: 'attr(data-label) / ""', color: 'text.secondary' },
   },
 });
 
