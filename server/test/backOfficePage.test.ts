@@ -279,6 +279,18 @@ describe('the back office in Chromium', () => {
     await page.close();
   });
 
+  it('at a phone’s width, opens its menu as a dialog that Escape closes', async () => {
+    const page = await signedIn(412);
+    const opener = page.getByRole('button', { name: 'Open menu' });
+    await opener.press('Enter');
+    const menu = page.getByRole('dialog', { name: 'Menu' });
+    await menu.getByRole('menuitem', { name: 'Orders' }).waitFor();
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'hidden' });
+    assert.equal(await opener.evaluate((button) => button === document.activeElement), true);
+    await page.close();
+  });
+
   it('asks to sign in again once the session has ended elsewhere', async () => {
     const page = await signedIn(1280);
     const token = await page.evaluate(

@@ -3,10 +3,11 @@ import { Layout } from 'react-admin';
 
 import { StatusRegion } from '../lib/status';
 import { ShopAppBar } from './ShopAppBar';
+import { ShopSidebar } from './ShopSidebar';
 
 export function ShopLayout({ children }: { children: ReactNode }) {
   return (
-    <Layout appBar={ShopAppBar}>
+    <Layout appBar={ShopAppBar} sidebar={ShopSidebar}>
       <StatusRegion>{children}</StatusRegion>
     </Layout>
   );
