@@ -219,7 +219,8 @@ describe('the back office in Chromium', () => {
     );
     assert.equal(await page.getByRole('button', { name: 'Confirm UPI payment' }).count(), 0);
 
-    await page.getByRole('button', { name: 'Mark delivered' }).focus();
+    const deliver = page.getByRole('button', { name: 'Mark delivered' });
+    assert.equal(await deliver.evaluate((button) => button === document.activeElement), true);
     await page.keyboard.press('Space');
     await page.getByRole('status').filter({ hasText: 'marked delivered' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Mark delivered' }).count(), 0);

@@ -41,6 +41,8 @@ export function OrderActions({
   const provider = useDataProvider<ShopDataProvider>();
   const announce = useAnnounce();
   const [busy, setBusy] = useState(false);
+  // After one step the next one takes the focus, so the keyboard carries on from there.
+  const [stepped, setStepped] = useState(false);
   const actions = actionsFor(order);
   if (actions.length === 0) return null;
   const press = async (action: Action) => {
@@ -48,6 +50,7 @@ export function OrderActions({
     try {
       await action.run(provider, order);
       await reload();
+      setStepped(true);
       announce(`${order.number} ${action.done}`);
     } catch (error) {
       announce(error instanceof Error ? error.message : String(error), true);
@@ -62,6 +65,7 @@ export function OrderActions({
           key={action.label}
           variant="contained"
           disabled={busy}
+          autoFocus={stepped}
           onClick={() => press(action)}
         >
           {action.label}
