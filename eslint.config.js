@@ -28,19 +28,27 @@ const serverFloors = [
 const serverStartUp = ['./server/app.ts', './server/main.ts', './server/tools', './server/test'];
 const componentFamilies = ['shop', 'bag', 'checkout', 'account', 'orders'];
 
-const floorZones = floors.flatMap((floor, index) =>
-  floor.map((target) => ({
-    target,
-    from: floors.slice(index + 1).flat(),
-    message: 'Imports in src/ run downward only (see ARCHITECTURE.md).',
-  })),
-);
-const serverFloorZones = serverFloors.flatMap((floor, index) =>
-  floor.map((target) => ({
-    target,
-    from: [...serverFloors.slice(index + 1).flat(), ...serverStartUp],
-    message: 'Imports in server/src/ run downward only (see ARCHITECTURE.md).',
-  })),
+// The floors of the back office, admin/src/, lowest first, on the same rule.
+const adminFloors = [
+  ['./admin/src/api', './admin/src/lib'],
+  ['./admin/src/resources', './admin/src/pages'],
+  ['./admin/src/app'],
+  ['./admin/src/main.tsx'],
+];
+
+const downwardOnly = (floorList, message, above = []) =>
+  floorList.flatMap((floor, index) =>
+    floor.map((target) => ({
+      target,
+      from: [...floorList.slice(index + 1).flat(), ...above],
+      message,
+    })),
+  );
+const floorZones = downwardOnly(floors, 'Imports in src/ run downward only (see ARCHITECTURE.md).');
+const serverFloorZones = downwardOnly(
+  serverFloors,
+  'Imports in server/src/ run downward only (see ARCHITECTURE.md).',
+  serverStartUp,
 );
 const familyZones = [
   {
@@ -59,7 +67,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'coverage/*', 'data/*', 'server/public/*'],
+    ignores: [
+      'dist/*',
+      'admin/dist/*',
+      'android/*',
+      'ios/*',
+      'coverage/*',
+      'data/*',
+      'server/public/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -95,6 +111,20 @@ module.exports = defineConfig([
     files: ['server/src/**/*.ts'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: serverFloorZones }],
+    },
+  },
+  {
+    files: ['admin/src/**/*.ts', 'admin/src/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: downwardOnly(
+            adminFloors,
+            'Imports in admin/src/ run downward only (see ARCHITECTURE.md).',
+          ),
+        },
+      ],
     },
   },
 ]);

@@ -191,7 +191,7 @@ export async function buildApp(
   );
   healthRoutes(app, context);
   if (config.gateway.mode === 'test') await testGatewayRoutes(app, context);
-  adminPageRoutes(app);
+  await adminPageRoutes(app, config.adminRoot, context.publicUrl);
   await webRoutes(app, config.webRoot);
   return app;
 }

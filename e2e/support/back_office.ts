@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 // The demo staff account the server seeds in test mode.
 const STAFF_EMAIL = 'staff@larkvale.in';
@@ -11,6 +11,13 @@ export class BackOffice {
     private readonly _shopUrl: string,
   ) {}
 
+  /** The order list once its latest answer is shown. */
+  orders(): Locator {
+    return this.page
+      .getByRole('table', { name: 'Orders' })
+      .and(this.page.locator('[aria-busy="false"]'));
+  }
+
   async signIn(): Promise<void> {
     await this.page.goto(`${this._shopUrl}/admin/`);
     await this.page.getByRole('heading', { name: 'Staff sign-in' }).waitFor();
@@ -22,16 +29,18 @@ export class BackOffice {
 
   /** Shows only the orders of one state, as the list's "Show" filter names it. */
   async show(filter: string): Promise<void> {
-    await this.page.getByRole('combobox', { name: 'Show' }).selectOption({ label: filter });
-    await this.page.getByRole('heading', { name: 'Orders', exact: true }).waitFor();
+    const [state] = await this.page
+      .getByRole('combobox', { name: 'Show' })
+      .selectOption({ label: filter });
+    // The list follows the choice through the page's address.
+    const chosen = encodeURIComponent(JSON.stringify(state === '' ? {} : { state }));
+    await this.page.waitForURL((url) => url.hash.includes(chosen));
+    await this.orders().waitFor();
   }
 
   /** Opens an order from the list by the number the customer sees ("#" + six characters). */
   async openOrder(number: string): Promise<void> {
-    await this.page
-      .getByRole('table', { name: 'Orders' })
-      .getByRole('link', { name: number, exact: true })
-      .click();
+    await this.orders().getByRole('link', { name: number, exact: true }).click();
     await this.page.getByRole('heading', { name: `Order ${number}` }).waitFor();
   }
 

@@ -54,6 +54,8 @@ export interface ServerConfig {
   // The back office's demo staff member, seeded with the demo customer.
   demoStaff: DemoCustomer;
   webRoot: string;
+  // The back office's build (`npm run build:admin`).
+  adminRoot: string;
   limits: ShopLimits;
 }
 
@@ -284,6 +286,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       password: setting(env, 'STAFF_PASSWORD') ?? DEFAULT_DEMO_STAFF.password,
     },
     webRoot: path.join(repoRoot, 'dist'),
+    adminRoot: path.join(repoRoot, 'admin', 'dist'),
     limits: DEFAULT_LIMITS,
   };
 }

@@ -295,6 +295,98 @@ describe('the back office', () => {
       assert.equal((await asStaff('GET', '/orders?state=everything')).status, 400);
     });
 
+    type Page = { orders: Listed[]; total: number };
+    const page = async (query: string): Promise<Page> =>
+      (await ok(asStaff('GET', `/orders?${query}`))) as Page;
+    const ids = (orders: Listed[]) => orders.map((order) => order._id);
+
+    it('gives the list a page at a time, in the order asked, with the total its filter holds', async () => {
+      await paidOrder({});
+      const all = await page('');
+      assert.equal(all.total, all.orders.length);
+      assert.ok(all.total >= 5, `${all.total}`);
+
+      const rising = await page('sort=totalPrice&order=ASC');
+      const amounts = rising.orders.map((order) => order.totalPrice);
+      assert.deepEqual(
+        amounts,
+        [...amounts].sort((a, b) => a - b),
+      );
+      const falling = await page('sort=createdAt&order=DESC');
+      assert.deepEqual(ids(falling.orders), ids(all.orders), 'newest first unless asked');
+
+      const first = await page('sort=totalPrice&order=ASC&page=1&perPage=2');
+      const second = await page('sort=totalPrice&order=ASC&page=2&perPage=2');
+      assert.deepEqual(ids([...first.orders, ...second.orders]), ids(rising.orders).slice(0, 4));
+      assert.equal(first.total, all.total);
+      const beyond = await page(`page=${all.total + 1}&perPage=1`);
+      assert.deepEqual(beyond, { orders: [], total: all.total });
+
+      const paid = await page('state=paid&perPage=1');
+      assert.equal(paid.orders.length, 1);
+      assert.equal(paid.total, (await listed('paid')).length);
+    });
+
+    it('refuses a list value it does not know, a plain object’s own names among them', async () => {
+      const refusals: [string, string][] = [
+        ['state=everything', 'Unknown order filter'],
+        ['state=constructor', 'Unknown order filter'],
+        ['state=__proto__', 'Unknown order filter'],
+        ['state=paid&state=delivered', 'Unknown order filter'],
+        ['state=', 'Unknown order filter'],
+        ['sort=orders.id', 'Unknown order sort'],
+        ['sort=toString', 'Unknown order sort'],
+        ['sort=total_price', 'Unknown order sort'],
+        ['order=desc', 'Unknown sort order'],
+        ['order=RANDOM()', 'Unknown sort order'],
+        ['page=0', 'page must be a whole number from 1'],
+        ['page=-1', 'page must be a whole number from 1'],
+        ['page=1.5', 'page must be a whole number from 1'],
+        ['page=1e3', 'page must be a whole number from 1'],
+        ['perPage=0', 'perPage must be a whole number from 1 to 500'],
+        ['perPage=501', 'perPage must be a whole number from 1 to 500'],
+        ['perPage=ten', 'perPage must be a whole number from 1 to 500'],
+      ];
+      for (const [query, message] of refusals) {
+        const refused = await asStaff('GET', `/orders?${query}`);
+        assert.equal(refused.status, 400, query);
+        assert.deepEqual(refused.json, { message }, query);
+      }
+    });
+
+    it('lists the payments that reached no order, newest first, with their total', async () => {
+      // Listed by when they came, whatever their names.
+      await server
+        .database()
+        .insertInto('orphan_payments')
+        .values(
+          [
+            ['pay_orphanA', '2027-01-01T10:00:00.000Z'],
+            ['pay_orphanZ', '2027-01-02T10:00:00.000Z'],
+          ].map(([paymentId, receivedAt]) => ({
+            payment_id: paymentId,
+            order_id: `order_${paymentId}`,
+            amount: 129999,
+            currency: 'INR',
+            event: 'payment.captured',
+            received_at: receivedAt,
+          })),
+        )
+        .execute();
+      const { payments, total } = (await ok(asStaff('GET', '/orphan-payments'))) as {
+        payments: { paymentId: string; amount: number; receivedAt: string }[];
+        total: number;
+      };
+      assert.equal(total, 2);
+      assert.deepEqual(
+        payments.map(({ paymentId, amount }) => [paymentId, amount]),
+        [
+          ['pay_orphanZ', 129999],
+          ['pay_orphanA', 129999],
+        ],
+      );
+    });
+
     it('marks an order delivered once when two staff press at the same moment', async () => {
       const { id } = await paidOrder({});
       const answers = await Promise.all(

@@ -1,20 +1,114 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/support/browser';
-import { DEFAULT_DEMO_STAFF } from '../src/config';
+import { DEFAULT_DEMO_STAFF, loadConfig } from '../src/config';
 import { bearer, deliveredFlags, initiate, line, newCustomer, purchase } from './support/purchases';
-import { testServerForFile } from './support/testServer';
+import { testServerForFile, withTestServer } from './support/testServer';
+
+const { adminRoot } = loadConfig({});
+
+const built = () =>
+  assert.ok(
+    fs.existsSync(`${adminRoot}/index.html`),
+    'The back office is not built: run `npm run build:admin` first',
+  );
+
+// The policy's directives by name, each with its sources.
+function directives(policy: string | null): Map<string, string[]> {
+  assert.ok(policy !== null, 'the answer has a Content-Security-Policy');
+  return new Map(
+    policy.split(';').map((directive) => {
+      const [name, ...sources] = directive.trim().split(/\s+/);
+      return [name, sources];
+    }),
+  );
+}
+
+describe('the back office page as the server sends it', () => {
+  before(built);
+  const server = testServerForFile({ adminRoot });
+
+  async function page() {
+    const answer = await server.request('GET', '/admin/');
+    assert.equal(answer.status, 200);
+    assert.match(answer.headers.get('content-type') ?? '', /^text\/html/);
+    const policy = directives(answer.headers.get('content-security-policy'));
+    const pageNonce = /<meta name="csp-nonce" content="([^"]+)"/.exec(answer.text)?.[1];
+    return { answer, policy, pageNonce };
+  }
+
+  it('admits only its own scripts, and styles by a nonce fresh in every answer', async () => {
+    const first = await page();
+    const second = await page();
+    for (const { answer, policy, pageNonce } of [first, second]) {
+      assert.deepEqual(policy.get('default-src'), ["'none'"]);
+      assert.deepEqual(policy.get('script-src'), ["'self'"]);
+      assert.deepEqual(policy.get('style-src'), ["'self'", `'nonce-${pageNonce}'`]);
+      assert.deepEqual(policy.get('img-src'), ["'self'", server.origin]);
+      assert.deepEqual(policy.get('connect-src'), ["'self'"]);
+      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
+      const sources = [...policy.values()].flat();
+      for (const wide of ['http:', 'https:', 'data:', '*', "'unsafe-inline'", "'unsafe-eval'"]) {
+        assert.ok(!sources.includes(wide), `no ${wide} in ${[...policy]}`);
+      }
+      assert.equal(answer.headers.get('x-frame-options'), 'DENY');
+      assert.equal(answer.headers.get('cache-control'), 'no-store');
+      assert.doesNotMatch(answer.text, /<script>|<script [^>]*>[^<]/, 'no inline script');
+    }
+    assert.match(first.pageNonce ?? '', /^[A-Za-z0-9+/]{24}$/);
+    assert.notEqual(first.pageNonce, second.pageNonce);
+  });
+
+  it('sends its scripts to be kept for good, and nothing else under /admin/', async () => {
+    const { answer } = await page();
+    const script = /<script type="module" crossorigin src="([^"]+)"/.exec(answer.text)?.[1];
+    assert.match(script ?? '', /^\/admin\/assets\/[\w-]+\.js$/);
+    const loaded = await server.request('GET', script as string);
+    assert.equal(loaded.status, 200);
+    assert.match(loaded.headers.get('content-type') ?? '', /^application\/javascript/);
+    assert.equal(loaded.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    for (const missing of [
+      '/admin/assets/nothing.js',
+      '/admin/assets/..%2Findex.html',
+      '/admin/x',
+    ]) {
+      assert.equal((await server.request('GET', missing)).status, 404, missing);
+    }
+    const bare = await fetch(`${server.origin}/admin`, { redirect: 'manual' });
+    assert.equal(bare.status, 301);
+    assert.equal(bare.headers.get('location'), '/admin/');
+  });
+
+  it('says how to build it where it is not built', async () => {
+    await withTestServer({}, {}, async (shop) => {
+      const answer = await shop.request('GET', '/admin/');
+      assert.match(answer.text, /Run `npm run build:admin`/);
+    });
+  });
+
+  it('admits pictures from the shop’s public address when it is another origin', async () => {
+    await withTestServer({ adminRoot, publicUrl: 'https://shop.example.in' }, {}, async (shop) => {
+      const answer = await shop.request('GET', '/admin/');
+      const policy = directives(answer.headers.get('content-security-policy'));
+      assert.deepEqual(policy.get('img-src'), ["'self'", 'https://shop.example.in']);
+    });
+  });
+});
 
 // The staff's journey through /admin/ in Chromium, at a desk's width and a phone's.
 describe('the back office in Chromium', () => {
-  const server = testServerForFile();
+  before(built);
+  const server = testServerForFile({ adminRoot });
   let browser: Browser;
   let customer: { id: string; token: string };
   let gatewayOrder: string;
   let upiOrder: string;
+  // What Chromium reported against the page's Content-Security-Policy, by any page.
+  const refused: string[] = [];
 
   before(async () => {
     browser = await launchBrowser();
@@ -37,23 +131,42 @@ describe('the back office in Chromium', () => {
 
   const number = (id: string) => `#${id.slice(-6).toUpperCase()}`;
 
-  async function signedIn(width: number): Promise<Page> {
+  async function newPage(width = 1280): Promise<Page> {
     const page = await browser.newPage({ viewport: { width, height: 900 } });
+    page.on('console', (message) => {
+      if (/Content[- ]Security[- ]Policy/i.test(message.text())) refused.push(message.text());
+    });
+    return page;
+  }
+
+  async function signedIn(width: number): Promise<Page> {
+    const page = await newPage(width);
     await page.goto(`${server.origin}/admin/`);
-    await page.getByLabel('E-mail').fill(DEFAULT_DEMO_STAFF.email);
+    await page.getByRole('textbox', { name: 'E-mail' }).fill(DEFAULT_DEMO_STAFF.email);
     await page.getByLabel('Password').fill(DEFAULT_DEMO_STAFF.password);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByRole('heading', { name: 'Orders', exact: true }).waitFor();
     return page;
   }
 
+  // The list once its latest answer is shown.
+  const orderTable = (page: Page) =>
+    page.getByRole('table', { name: 'Orders' }).and(page.locator('[aria-busy="false"]'));
+
+  // Controls that a screen reader would announce by their role alone.
+  const unnamedControls = async (page: Page) =>
+    (await page.locator('body').ariaSnapshot())
+      .split('\n')
+      .filter((node) => /- (button|link|combobox|textbox|checkbox|radio)\b(?! ")/.test(node));
+
   const fitsWidth = (page: Page) =>
     page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
 
   it('refuses a wrong password where the form is', async () => {
-    const page = await browser.newPage();
+    const page = await newPage();
     await page.goto(`${server.origin}/admin/`);
-    await page.getByLabel('E-mail').fill(DEFAULT_DEMO_STAFF.email);
+    await page.getByRole('heading', { name: 'Staff sign-in' }).waitFor();
+    await page.getByRole('textbox', { name: 'E-mail' }).fill(DEFAULT_DEMO_STAFF.email);
     await page.getByLabel('Password').fill('not-the-password');
     await page.getByLabel('Password').press('Enter');
     await page.getByRole('alert').filter({ hasText: 'Incorrect e-mail or password' }).waitFor();
@@ -63,7 +176,8 @@ describe('the back office in Chromium', () => {
   it('finds the claimed UPI order, confirms its payment and marks it delivered, by keyboard', async () => {
     const page = await signedIn(1280);
     assert.equal(await page.getByText(`Signed in as ${DEFAULT_DEMO_STAFF.email}`).count(), 1);
-    const orders = page.getByRole('table', { name: 'Orders' });
+    assert.deepEqual(await unnamedControls(page), []);
+    const orders = orderTable(page);
     const upiRow = orders.getByRole('row').filter({ hasText: number(upiOrder) });
     assert.match(
       (await upiRow.textContent()) ?? '',
@@ -72,9 +186,20 @@ describe('the back office in Chromium', () => {
     const gatewayRow = orders.getByRole('row').filter({ hasText: number(gatewayOrder) });
     assert.match((await gatewayRow.textContent()) ?? '', /3₹90,717\.74Paid$/);
 
-    await page.getByLabel('Show').selectOption({ label: 'Awaiting UPI confirmation' });
-    await page.waitForURL(/#\/orders\?state=awaiting_confirmation$/);
-    await orders.getByRole('row').nth(1).waitFor();
+    await page.getByRole('combobox', { name: 'Show' }).focus();
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.textContent),
+      'Date',
+      'the list’s first sort button follows the filter',
+    );
+    await page
+      .getByRole('combobox', { name: 'Show' })
+      .selectOption({ label: 'Awaiting UPI confirmation' });
+    await orders
+      .getByRole('row')
+      .filter({ hasText: number(gatewayOrder) })
+      .waitFor({ state: 'detached' });
     assert.equal(await orders.getByRole('row').count(), 2, 'the header and the one UPI order');
 
     await page.getByRole('link', { name: number(upiOrder) }).focus();
@@ -94,7 +219,8 @@ describe('the back office in Chromium', () => {
     );
     assert.equal(await page.getByRole('button', { name: 'Confirm UPI payment' }).count(), 0);
 
-    await page.getByRole('button', { name: 'Mark delivered' }).focus();
+    const deliver = page.getByRole('button', { name: 'Mark delivered' });
+    assert.equal(await deliver.evaluate((button) => button === document.activeElement), true);
     await page.keyboard.press('Space');
     await page.getByRole('status').filter({ hasText: 'marked delivered' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Mark delivered' }).count(), 0);
@@ -102,12 +228,41 @@ describe('the back office in Chromium', () => {
     await page.close();
   });
 
+  it('orders the list by amount, both ways, from the column’s button', async () => {
+    const page = await signedIn(1280);
+    const orders = orderTable(page);
+    const amounts = async () =>
+      (await orders.locator('tbody td[data-label="Amount"]').allInnerTexts()).map((text) =>
+        Number(text.replace(/[₹,]/g, '')),
+      );
+    const amount = page.getByRole('button', { name: 'Amount' });
+    const sortedBy = (order: string) =>
+      page.getByRole('columnheader', { name: 'Amount' }).and(page.locator(`[aria-sort=${order}]`));
+    await amount.click();
+    await sortedBy('ascending').waitFor();
+    await orders.waitFor();
+    const rising = await amounts();
+    assert.ok(rising.length >= 5, `${rising}`);
+    assert.deepEqual(
+      rising,
+      [...rising].sort((a, b) => a - b),
+    );
+    await amount.press('Enter');
+    await sortedBy('descending').waitFor();
+    await orders.waitFor();
+    assert.deepEqual(await amounts(), [...rising].reverse());
+    await page.close();
+  });
+
   it('at a phone’s width, marks the customer’s order delivered, which their order list then shows', async () => {
     const page = await signedIn(412);
+    await orderTable(page).waitFor();
     assert.ok(await fitsWidth(page), 'the list fits 412 px');
+    assert.deepEqual(await unnamedControls(page), []);
     await page.getByRole('link', { name: number(gatewayOrder) }).click();
     await page.getByRole('heading', { name: `Order ${number(gatewayOrder)}` }).waitFor();
     assert.ok(await fitsWidth(page), 'the order fits 412 px');
+    assert.deepEqual(await unnamedControls(page), []);
     const facts = await page.locator('dl').innerText();
     assert.match(facts, /Coupon\s+SAVE10/);
     assert.match(facts, /Ship to\s+Meera Iyer, 22 Residency Road, Bengaluru 560025/);
@@ -125,17 +280,49 @@ describe('the back office in Chromium', () => {
     await page.close();
   });
 
+  it('at a phone’s width, opens its menu as a dialog that Escape closes', async () => {
+    const page = await signedIn(412);
+    const opener = page.getByRole('button', { name: 'Open menu' });
+    await opener.press('Enter');
+    const menu = page.getByRole('dialog', { name: 'Menu' });
+    await menu.getByRole('menuitem', { name: 'Orders' }).waitFor();
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'hidden' });
+    assert.equal(await opener.evaluate((button) => button === document.activeElement), true);
+    await page.close();
+  });
+
+  it('asks to sign in again once the session has ended elsewhere', async () => {
+    const page = await signedIn(1280);
+    const token = await page.evaluate(
+      () => JSON.parse(sessionStorage.getItem('larkvale-staff') ?? '{}').token,
+    );
+    await server.request('POST', '/api/admin/logout', { headers: bearer(token) });
+    await page.getByRole('button', { name: 'Amount' }).click();
+    await page.getByRole('heading', { name: 'Staff sign-in' }).waitFor();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Please sign in to the back office' })
+      .waitFor();
+    await page.close();
+  });
+
   it('tells a customer’s token that it opens nothing here', async () => {
-    const page = await browser.newPage();
+    const page = await newPage();
     await page.goto(`${server.origin}/admin/`);
     await page.evaluate((token) => {
       sessionStorage.setItem('larkvale-staff', JSON.stringify({ email: 'x', token }));
     }, customer.token);
     await page.reload();
     await page
-      .getByRole('status')
+      .getByRole('alert')
       .filter({ hasText: 'This account is not a staff account of the shop' })
+      .first()
       .waitFor();
     await page.close();
+  });
+
+  it('ran under its Content-Security-Policy without a refusal', () => {
+    assert.deepEqual(refused, []);
   });
 });

@@ -58,7 +58,7 @@ describe('loadConfig', () => {
       STAFF_PASSWORD: 'another-staff-password',
     });
     assert.deepEqual(
-      { ...config, webRoot: undefined, limits: undefined },
+      { ...config, webRoot: undefined, adminRoot: undefined, limits: undefined },
       {
         host: '0.0.0.0',
         port: 8080,
@@ -75,6 +75,7 @@ describe('loadConfig', () => {
         demoCustomer: { email: 'demo@example.in', password: 'another-demo' },
         demoStaff: { email: 'orders@example.in', password: 'another-staff-password' },
         webRoot: undefined,
+        adminRoot: undefined,
         limits: undefined,
       },
     );

@@ -5,32 +5,28 @@ import type { PictureUrl } from '../catalogue/pictures';
 import type { Database, OrderState, OrdersTable } from '../db/schema';
 import { HttpError } from '../http/errors';
 import type { JsonValue } from '../http/json';
+import { type OrderListQuery, PAID_STATES } from './orderListQuery';
 import { itemJson, PLACED_STATES } from './orders';
 
 // What the shop's staff see of orders and do to them.
-
-// The filters of the order list, each a set of states.
-export const ORDER_FILTERS: Record<string, readonly OrderState[]> = {
-  awaiting_confirmation: ['upi_claimed'],
-  paid: ['paid', 'upi_confirmed'],
-  delivered: ['delivered'],
-};
-
-const LISTED = 500;
 
 // The number the customer sees: "#" and the id's last six characters, upper-cased.
 export function orderNumber(id: string): string {
   return `#${id.slice(-6).toUpperCase()}`;
 }
 
-// Newest first, in one query: number, date, customer, lines and amount.
+// One page of the list (number, date, customer, lines and amount) and how many orders the
+// filter holds in all.
 export async function listShopOrders(
   db: Kysely<Database>,
-  filter: string | undefined,
+  { states, sort, direction, offset, limit }: OrderListQuery,
 ): Promise<JsonValue> {
-  const states = filter === undefined ? PLACED_STATES : ORDER_FILTERS[filter];
-  if (states === undefined) throw new HttpError(400, 'Unknown order filter');
-  const rows = await db
+  const count = db
+    .selectFrom('orders')
+    .select(({ fn }) => fn.countAll<number | string | bigint>().as('total'))
+    .where('orders.state', 'in', states)
+    .executeTakeFirstOrThrow();
+  const page = db
     .selectFrom('orders')
     .leftJoin('users', 'users.id', 'orders.user_id')
     .select(({ selectFrom }) => [
@@ -46,10 +42,12 @@ export async function listShopOrders(
         .as('lines'),
     ])
     .where('orders.state', 'in', states)
-    .orderBy('orders.created_at', 'desc')
+    .orderBy(sort, direction)
     .orderBy('orders.id')
-    .limit(LISTED)
+    .limit(limit)
+    .offset(offset)
     .execute();
+  const [{ total }, rows] = await Promise.all([count, page]);
   return {
     orders: rows.map((row) => ({
       _id: row.id,
@@ -61,6 +59,7 @@ export async function listShopOrders(
       totalPrice: row.total_price,
       payment: row.upi_reference === null ? 'gateway' : 'upi',
     })),
+    total: Number(total),
   };
 }
 
@@ -176,7 +175,7 @@ export async function markDelivered(
   await moveOrder(
     db,
     id,
-    ORDER_FILTERS.paid,
+    PAID_STATES,
     'delivered',
     { delivered_at: new Date().toISOString(), delivered_by: staff.email },
     {

@@ -34,15 +34,22 @@ export async function recordOrphanPayment(
 
 const LISTED = 200;
 
-export async function listOrphanPayments(db: Kysely<Database>): Promise<JsonValue[]> {
-  const rows = await db
-    .selectFrom('orphan_payments')
-    .selectAll()
-    .orderBy('received_at', 'desc')
-    .orderBy('payment_id')
-    .limit(LISTED)
-    .execute();
-  return rows.map((row) => ({
+// The newest of them, and how many are kept in all.
+export async function listOrphanPayments(db: Kysely<Database>): Promise<JsonValue> {
+  const [{ total }, rows] = await Promise.all([
+    db
+      .selectFrom('orphan_payments')
+      .select(({ fn }) => fn.countAll<number | string | bigint>().as('total'))
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('orphan_payments')
+      .selectAll()
+      .orderBy('received_at', 'desc')
+      .orderBy('payment_id')
+      .limit(LISTED)
+      .execute(),
+  ]);
+  const payments = rows.map((row) => ({
     paymentId: row.payment_id,
     orderId: row.order_id,
     amount: row.amount,
@@ -50,4 +57,5 @@ export async function listOrphanPayments(db: Kysely<Database>): Promise<JsonValu
     event: row.event,
     receivedAt: row.received_at,
   }));
+  return { payments, total: Number(total) };
 }

@@ -11,13 +11,21 @@ import { sendJson } from '../http/json';
 import { ignoreJsonBodies } from '../http/jsonParser';
 import { signInBudgets } from '../limits/signInBudgets';
 import { confirmUpiPayment, listShopOrders, markDelivered, shopOrder } from '../orders/backOffice';
+import { MOST_LISTED, orderListQuery } from '../orders/orderListQuery';
 import { listOrphanPayments } from '../payments/orphans';
 import type { ShopContext } from './context';
 
 const ORDER_PARAMS = Type.Object({ id: Type.String() });
-// Which orders to list; a filter the list does not know is refused by the list.
+// Which orders to list, in which order, which page: each a single text (a repeated one is
+// refused); a value the list does not know is refused by the list.
 const ORDERS_QUERY = Type.Object({
   state: Type.Optional(Type.String({ refusal: 'Unknown order filter' })),
+  sort: Type.Optional(Type.String({ refusal: 'Unknown order sort' })),
+  order: Type.Optional(Type.String({ refusal: 'Unknown sort order' })),
+  page: Type.Optional(Type.String({ refusal: 'page must be a whole number from 1' })),
+  perPage: Type.Optional(
+    Type.String({ refusal: `perPage must be a whole number from 1 to ${MOST_LISTED}` }),
+  ),
 });
 
 // The back office's API. Every call but the sign-in needs a staff member's bearer token.
@@ -50,7 +58,7 @@ export function adminRoutes(untyped: FastifyInstance, context: ShopContext): voi
 
   app.get('/admin/orders', { schema: { querystring: ORDERS_QUERY } }, async (request, reply) => {
     await staffOf(db, request);
-    return sendJson(reply, 200, await listShopOrders(db, request.query.state));
+    return sendJson(reply, 200, await listShopOrders(db, orderListQuery(request.query)));
   });
 
   app.get('/admin/orders/:id', { schema: { params: ORDER_PARAMS } }, async (request, reply) => {
@@ -64,7 +72,7 @@ export function adminRoutes(untyped: FastifyInstance, context: ShopContext): voi
 
   app.get('/admin/orphan-payments', async (request, reply) => {
     await staffOf(db, request);
-    return sendJson(reply, 200, { payments: await listOrphanPayments(db) });
+    return sendJson(reply, 200, await listOrphanPayments(db));
   });
 
   app.register(async (untypedActions) => {

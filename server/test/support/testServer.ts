@@ -121,6 +121,7 @@ export function testConfig(
     ...defaults,
     publicUrl: undefined,
     webRoot: path.join(os.tmpdir(), 'larkvale-no-web-app'),
+    adminRoot: path.join(os.tmpdir(), 'larkvale-no-back-office'),
     ...overrides,
   };
 }

@@ -1,0 +1,41 @@
+import { Typography } from '@mui/material';
+import { createContext, type ReactNode, useContext, useState } from 'react';
+import { useLocation } from 'react-admin';
+
+interface Announcement {
+  text: string;
+  isError: boolean;
+  // The page it was said on.
+  pathname: string;
+}
+
+type Announce = (text: string, isError?: boolean) => void;
+
+const AnnounceContext = createContext<Announce>(() => undefined);
+
+// What the staff member's last action did, said in one polite live region so a screen
+// reader reads it too; a new page starts with it empty.
+export function StatusRegion({ children }: { children: ReactNode }) {
+  const { pathname } = useLocation();
+  const [announcement, setAnnouncement] = useState<Announcement>();
+  const announce: Announce = (text, isError = false) =>
+    setAnnouncement({ text, isError, pathname });
+  const shown = announcement?.pathname === pathname ? announcement : undefined;
+  return (
+    <AnnounceContext.Provider value={announce}>
+      <Typography
+        role="status"
+        aria-live="polite"
+        sx={{ minHeight: '1.5em', fontWeight: 600, my: 1 }}
+        color={shown?.isError ? 'error' : 'primary'}
+      >
+        {shown?.text}
+      </Typography>
+      {children}
+    </AnnounceContext.Provider>
+  );
+}
+
+export function useAnnounce(): Announce {
+  return useContext(AnnounceContext);
+}
