@@ -20,7 +20,13 @@ const floors = [
 const serverFloors = [
   ['./server/src/ids.ts', './server/src/clock.ts', './server/src/http', './server/src/db'],
   ['./server/src/config.ts'],
-  ['./server/src/auth', './server/src/limits', './server/src/payments', './server/src/catalogue'],
+  [
+    './server/src/audit',
+    './server/src/auth',
+    './server/src/limits',
+    './server/src/payments',
+    './server/src/catalogue',
+  ],
   ['./server/src/orders', './server/src/housekeeping.ts'],
   ['./server/src/seed'],
   ['./server/src/routes'],

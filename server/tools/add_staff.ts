@@ -48,9 +48,12 @@ async function askPassword(email: string): Promise<string | undefined> {
 }
 
 async function main(): Promise<number> {
-  const email = process.argv[2]?.trim();
-  if (email === undefined || process.argv.length > 3 || !EMAIL_SHAPE.test(email)) {
-    console.error('Usage: npm run staff:add -- <e-mail address>');
+  const words = process.argv.slice(2);
+  const owner = words.includes('--owner');
+  const rest = words.filter((word) => word !== '--owner');
+  const email = rest[0]?.trim();
+  if (email === undefined || rest.length > 1 || !EMAIL_SHAPE.test(email)) {
+    console.error('Usage: npm run staff:add -- <e-mail address> [--owner]');
     return 2;
   }
   let password: string | undefined;
@@ -69,7 +72,7 @@ async function main(): Promise<number> {
   const { db } = openDatabase(databaseUrlSetting());
   try {
     await migrateToLatest(db);
-    const outcome = await saveStaffMember(db, email, password);
+    const outcome = await saveStaffMember(db, email, password, owner ? 'owner' : 'staff');
     console.log(
       outcome === 'added'
         ? `Added ${email} to the back office.`

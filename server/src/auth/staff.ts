@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
-import type { Database, StaffTable } from '../db/schema';
+import type { Database, StaffRole, StaffTable } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { newId } from '../ids';
 import { bearerToken } from './bearer';
@@ -13,13 +13,15 @@ import { customerOfToken, endSessionsOf, sessionOwner, STAFF_SESSIONS } from './
 
 export const MIN_STAFF_PASSWORD = 10;
 
-export type StaffMember = Pick<StaffTable, 'id' | 'email'>;
+export type StaffMember = Pick<StaffTable, 'id' | 'email' | 'role'>;
 
-// Adds the staff member, or gives an existing one (by e-mail, in any case) the new password.
+// Adds the staff member with the role, or gives an existing one (by e-mail, in any case) the
+// new password, keeping the role they have.
 export async function saveStaffMember(
   db: Kysely<Database>,
   email: string,
   password: string,
+  role: StaffRole,
 ): Promise<'added' | 'updated'> {
   const passwordHash = await hashPassword(password);
   const existing = await db
@@ -39,7 +41,7 @@ export async function saveStaffMember(
     });
     return 'updated';
   }
-  await insertStaffMember(db, email, passwordHash);
+  await insertStaffMember(db, email, passwordHash, role);
   return 'added';
 }
 
@@ -47,6 +49,7 @@ export async function insertStaffMember(
   db: Kysely<Database>,
   email: string,
   passwordHash: string,
+  role: StaffRole,
 ): Promise<void> {
   await db
     .insertInto('staff')
@@ -56,12 +59,15 @@ export async function insertStaffMember(
       email_key: email.toLowerCase(),
       password_hash: passwordHash,
       created_at: new Date().toISOString(),
+      role,
+      disabled_at: null,
     })
     .execute();
 }
 
 export const SIGN_IN_TO_BACK_OFFICE = 'Please sign in to the back office';
 export const NOT_STAFF = 'This account is not a staff account of the shop';
+export const OWNERS_ONLY = "Only the shop's owners may do this";
 
 // The staff member a back-office request comes from. A customer's valid token is told it
 // has no right here (403); anything else is asked to sign in (401).
@@ -74,10 +80,18 @@ export async function staffOf(db: Kysely<Database>, request: FastifyRequest): Pr
       ? undefined
       : await db
           .selectFrom('staff')
-          .select(['id', 'email'])
+          .select(['id', 'email', 'role'])
           .where('id', '=', staffId)
+          .where('disabled_at', 'is', null)
           .executeTakeFirst();
   if (member !== undefined) return member;
   if ((await customerOfToken(db, token)) !== undefined) throw new HttpError(403, NOT_STAFF);
   throw new HttpError(401, SIGN_IN_TO_BACK_OFFICE);
+}
+
+// The owner a request comes from: a staff member's token is told it has no right here (403).
+export async function ownerOf(db: Kysely<Database>, request: FastifyRequest): Promise<StaffMember> {
+  const member = await staffOf(db, request);
+  if (member.role !== 'owner') throw new HttpError(403, OWNERS_ONLY);
+  return member;
 }

@@ -323,6 +323,43 @@ const migrations: Record<string, Migration> = {
       await backfillListedOrders(db as Kysely<Database>);
     },
   },
+  // Staff get roles (every member so far could do everything, so each becomes an owner), can be
+  // disabled, and every change they make is recorded.
+  '0007_staff_roles_and_audit': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('staff')
+        .addColumn('role', 'text', (c) => c.notNull().defaultTo('owner'))
+        .execute();
+      await db.schema.alterTable('staff').addColumn('disabled_at', 'text').execute();
+      await db.schema
+        .createTable('audit_trail')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .addColumn('member_email', 'text', (c) => c.notNull())
+        .addColumn('record_type', 'text', (c) => c.notNull())
+        .addColumn('record_id', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('before_json', 'text')
+        .addColumn('after_json', 'text')
+        .execute();
+      await db.schema
+        .createIndex('audit_trail_by_time')
+        .on('audit_trail')
+        .columns(['at', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('audit_trail_by_record')
+        .on('audit_trail')
+        .columns(['record_type', 'record_id', 'at'])
+        .execute();
+      await db.schema
+        .createIndex('audit_trail_by_member')
+        .on('audit_trail')
+        .columns(['member_email', 'at'])
+        .execute();
+    },
+  },
 };
 
 async function migrate<T>(

@@ -131,12 +131,37 @@ export interface OrphanPaymentsTable {
   received_at: string;
 }
 
+// An owner may do everything; staff run orders, products, pictures and coupons, but not
+// staff accounts or refunds.
+export type StaffRole = 'owner' | 'staff';
+
 export interface StaffTable {
   id: string;
   email: string;
   email_key: string;
   password_hash: string;
   created_at: string;
+  role: StaffRole;
+  // When an owner disabled the member; a disabled member cannot sign in.
+  disabled_at: string | null;
+}
+
+// What a record held is, in the audit trail.
+export type AuditedRecord = 'product' | 'picture' | 'coupon' | 'order' | 'staff';
+
+// One change by a staff member. Rows are only ever added.
+export interface AuditTrailTable {
+  id: string;
+  at: string;
+  // The member's e-mail as it was when they made the change.
+  member_email: string;
+  record_type: AuditedRecord;
+  // The product id, coupon code, order id or member's e-mail.
+  record_id: string;
+  action: string;
+  // JSON texts of what the record held before and after, or null when it did not exist.
+  before_json: string | null;
+  after_json: string | null;
 }
 
 export interface StaffSessionsTable {
@@ -180,6 +205,7 @@ export interface Database {
   orphan_payments: OrphanPaymentsTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
+  audit_trail: AuditTrailTable;
   known_sign_in_addresses: KnownSignInAddressesTable;
   attempt_budgets: AttemptBudgetsTable;
   housekeeping_runs: HousekeepingRunsTable;

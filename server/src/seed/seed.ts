@@ -168,7 +168,7 @@ export async function seedDemoStaff(db: Kysely<Database>, staff: DemoCustomer): 
   const passwordHash = await hashPassword(staff.password);
   await db.transaction().execute(async (trx) => {
     await waitForJobLock(trx, SEED_LOCK);
-    if (!(await hasStaff(trx))) await insertStaffMember(trx, staff.email, passwordHash);
+    if (!(await hasStaff(trx))) await insertStaffMember(trx, staff.email, passwordHash, 'owner');
   });
 }
 
