@@ -325,7 +325,7 @@ const migrations: Record<string, Migration> = {
   },
   // Staff get roles (every member so far could do everything, so each becomes an owner), can be
   // disabled, and every change they make is recorded.
-  '0007_staff_roles_and_audit': {
+  '0008_staff_roles_and_audit': {
     async up(db: Kysely<unknown>) {
       await db.schema
         .alterTable('staff')
