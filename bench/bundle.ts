@@ -1,5 +1,7 @@
-// Exports the web app and prints the size of its JavaScript, raw and gzip, and of its fonts, then
-// the packages taking the most of it (from the source map), with the parts of the biggest:
+// Exports the web app and prints the size of its JavaScript, raw and gzip: the scripts the page
+// loads at start (the budget) and the pages' scripts fetched later; then the size of its fonts
+// and the packages taking the most of the start-up scripts (from the source maps), with the
+// parts of the biggest:
 //   npx tsx bench/bundle.ts
 // BENCH_TOP sets how many packages are listed (default 20).
 import { execFileSync } from 'node:child_process';
@@ -12,7 +14,7 @@ import { generatedSpans } from './support/source_map';
 
 const root = resolve(__dirname, '..');
 const TOP = Number(process.env.BENCH_TOP ?? 20);
-const BUDGET_KIB = 350;
+const BUDGET_KIB = 300;
 
 // Packages whose share is broken down further, by the folder under the given path.
 const PARTS: Record<string, RegExp> = {
@@ -81,7 +83,7 @@ function printShares(byPackage: Map<string, Share>) {
     .map(([pack, share]) => ({ pack, share, gzip: gzipOf(share.code) }))
     .sort((a, b) => b.gzip - a.gzip)
     .slice(0, TOP);
-  console.log(`largest packages (gzip of each package's code alone):`);
+  console.log(`largest packages at start (gzip of each package's code alone):`);
   for (const { pack, share, gzip } of listed) {
     console.log(`  ${pack}: ${kib(gzip)} gzip, ${kib(share.raw)} raw`);
     if (share.parts.size === 0) continue;
@@ -96,6 +98,25 @@ function printShares(byPackage: Map<string, Share>) {
   }
 }
 
+/** The scripts the exported page itself loads, by their paths under the output folder. */
+function startUpScripts(out: string): Set<string> {
+  const page = readFileSync(join(out, 'index.html'), 'utf8');
+  const sources = [...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((m) => m[1]);
+  return new Set(sources.map((source) => join(out, source)));
+}
+
+type Sizes = { raw: number; gzip: number };
+
+function printTotal(label: string, { raw, gzip }: Sizes, budgetKib?: number) {
+  const budget =
+    budgetKib === undefined
+      ? ''
+      : `; budget ${budgetKib} KiB gzip, ${((gzip / 1024 / budgetKib) * 100).toFixed(1)} % of it`;
+  console.log(
+    `${label}: ${kib(raw)} raw (${raw} bytes), ${kib(gzip)} gzip (${gzip} bytes)${budget}`,
+  );
+}
+
 function main() {
   const out = mkdtempSync(join(tmpdir(), 'larkvale-bundle-'));
   try {
@@ -105,8 +126,9 @@ function main() {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     const files = filesUnder(out);
-    let raw = 0;
-    let gzip = 0;
+    const atStart = startUpScripts(out);
+    const startUp: Sizes = { raw: 0, gzip: 0 };
+    const later: Sizes = { raw: 0, gzip: 0 };
     const byPackage = new Map<string, Share>();
     for (const file of files.filter((f) => f.endsWith('.js'))) {
       const script = readFileSync(file, 'utf8');
@@ -114,15 +136,19 @@ function main() {
       const shipped = script.replace(/\n\/\/# (?:sourceMappingURL|debugId)=.*$/gm, '');
       const bytes = Buffer.byteLength(shipped);
       const zipped = gzipSync(shipped).length;
-      raw += bytes;
-      gzip += zipped;
-      console.log(`${relative(out, file)}: ${kib(bytes)} raw, ${kib(zipped)} gzip`);
-      addShares(byPackage, script, JSON.parse(readFileSync(`${file}.map`, 'utf8')));
+      const sizes = atStart.has(file) ? startUp : later;
+      sizes.raw += bytes;
+      sizes.gzip += zipped;
+      const when = atStart.has(file) ? 'at start' : 'fetched later';
+      console.log(`${relative(out, file)} (${when}): ${kib(bytes)} raw, ${kib(zipped)} gzip`);
+      if (atStart.has(file)) {
+        addShares(byPackage, script, JSON.parse(readFileSync(`${file}.map`, 'utf8')));
+      }
     }
-    console.log(
-      `web JS: ${kib(raw)} raw (${raw} bytes), ${kib(gzip)} gzip (${gzip} bytes); ` +
-        `budget ${BUDGET_KIB} KiB gzip, ${((gzip / 1024 / BUDGET_KIB) * 100).toFixed(1)} % of it`,
-    );
+    if (startUp.raw === 0) throw new Error('The exported page loads none of the scripts');
+    printTotal('web JS at start', startUp, BUDGET_KIB);
+    printTotal("pages' scripts fetched later", later);
+    printTotal('web JS in all', { raw: startUp.raw + later.raw, gzip: startUp.gzip + later.gzip });
     const fonts = files.filter((f) => f.endsWith('.ttf'));
     const fontBytes = fonts.reduce((sum, f) => sum + readFileSync(f).length, 0);
     console.log(`fonts: ${fonts.length} files, ${kib(fontBytes)}`);

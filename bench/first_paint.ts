@@ -19,6 +19,8 @@ const cpuFlag = process.argv.indexOf('--cpu');
 const CPU_SLOWDOWN = cpuFlag >= 0 ? Number(process.argv[cpuFlag + 1]) : 1;
 // The address, on the shop's own origin, that serves the plain page.
 const PLAIN_PATH = '/bench-plain-products.html';
+// With the CPU slowed 4×, each tab's first card over the plain page's of its round.
+const FIRST_CARD_BUDGET = 1.5;
 
 // Watches every frame for the first card of each grid drawn on screen (a hidden tab's cards
 // do not count), tells the bench through the console, and notes when the Catalog tab is
@@ -317,6 +319,16 @@ async function main() {
         `${ms(median(onHome.map((run) => run.busyMs)))} in all (median), the last ending ` +
         `${ms(median(onHome.map((run) => run.quietAt)))} after the response`,
     );
+    if (CPU_SLOWDOWN === 4) {
+      const met = (values: number[]) =>
+        median(values.map((value, i) => value / roundPlain[i])) <= FIRST_CARD_BUDGET
+          ? 'met'
+          : 'NOT met';
+      console.log(
+        `budget: first card ≤ ${FIRST_CARD_BUDGET}× the plain page's: Home ${met(homes)}, ` +
+          `Catalog ${met(catalogs)}`,
+      );
+    }
   } finally {
     await browser.close();
     await shop.close();

@@ -32,16 +32,22 @@ async function splashBoxes(page: Page, content: string): Promise<Box[]> {
   `)) as Box[];
 }
 
-/** Holds the app's script back until the returned function is called. */
-async function holdScript(page: Page): Promise<() => void> {
+/** Holds back the files matching `pattern` until the returned function is called. */
+async function hold(page: Page, pattern: string): Promise<() => void> {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/**', async (route) => {
+  await page.route(pattern, async (route) => {
     await released;
     await route.continue();
   });
   return release;
 }
+
+/** Holds the app's script back until the returned function is called. */
+const holdScript = (page: Page) => hold(page, '**/_expo/static/js/**');
+
+// The launch screen's faces as the page declares them, each with whether it is ready.
+const LAUNCH_FACES = `[...document.fonts].filter((f) => f.family.startsWith('launch-')).map((f) => f.status)`;
 
 describe('launch screen', () => {
   const session = useShopSession();
@@ -49,12 +55,16 @@ describe('launch screen', () => {
 
   afterEach(() => page().unrouteAll({ behavior: 'ignoreErrors' }));
 
-  it('draws the splash from the page itself, before its script has loaded', async () => {
+  it('draws the splash from the page itself, before its script and fonts have loaded', async () => {
     const release = await holdScript(page());
+    const releaseFonts = await hold(page(), '**/*.ttf');
     await page().goto(session().shop.url, { waitUntil: 'commit' });
     await page().getByText('Larkvale', { exact: true }).waitFor();
     await page().getByText('Discover Luxury Living', { exact: true }).waitFor();
     assert.equal(await page().locator('#root > *').count(), 0, 'the app has not started yet');
+    // Its letters come with the page: no font file has arrived, yet its faces are ready.
+    await page().waitForFunction(`${LAUNCH_FACES}.join() === 'loaded,loaded,loaded'`);
+    releaseFonts();
     const background = await page()
       .locator('#launch-screen')
       .evaluate((e) => getComputedStyle(e).backgroundColor);

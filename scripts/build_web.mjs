@@ -3,6 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 
+import subsetFont from 'subset-font';
+
 const root = resolve(import.meta.dirname, '..');
 const outputDir = process.env.WEB_OUTPUT_DIR ?? 'dist';
 const host = process.env.HOST ?? '127.0.0.1';
@@ -37,14 +39,37 @@ execFileSync(
 // %ASSET:Name.ext%; each becomes the address of the exported file Name.<hash>.ext.
 const out = resolve(root, outputDir);
 const assets = readdirSync(join(out, 'assets'), { recursive: true }).map(String);
-const pagePath = join(out, 'index.html');
-const page = readFileSync(pagePath, 'utf8').replace(/%ASSET:([^%.]+)\.(\w+)%/g, (_, name, ext) => {
+function exportedFile(name, ext) {
   const file = assets.find((asset) =>
     new RegExp(`^${name}\\.[0-9a-f]+\\.${ext}$`).test(basename(asset)),
   );
   if (file === undefined) throw new Error(`The page names ${name}.${ext}, which the build lacks`);
-  return `/assets/${file.replaceAll('\\', '/')}`;
-});
+  return file.replaceAll('\\', '/');
+}
+const pagePath = join(out, 'index.html');
+let page = readFileSync(pagePath, 'utf8').replace(
+  /%ASSET:([^%.]+)\.(\w+)%/g,
+  (_, name, ext) => `/assets/${exportedFile(name, ext)}`,
+);
+
+// The launch screen's faces: each `@font-face` of a family `launch-x` whose source is
+// %LAUNCH_FACE:Name.ext% becomes that font cut down to the letters of the page's element of
+// class `launch-x`, carried in the page as WOFF2: a few KiB, where the whole files take hundreds.
+/** The text of the page's element of class `name`, its character references read. */
+function textOfClass(html, name) {
+  const element = new RegExp(`class="${name}"[^>]*>([^<]*)<`).exec(html);
+  if (element === null) throw new Error(`The page's launch face ${name} draws no element`);
+  return element[1].replace(/&#x([0-9a-f]+);/gi, (_, hex) =>
+    String.fromCodePoint(parseInt(hex, 16)),
+  );
+}
+const LAUNCH_FACE = /(font-family: '(launch-[\w-]+)';\s*src: url\(')%LAUNCH_FACE:([^%.]+)\.(\w+)%/g;
+for (const [placeholder, head, family, name, ext] of [...page.matchAll(LAUNCH_FACE)]) {
+  const whole = readFileSync(join(out, 'assets', exportedFile(name, ext)));
+  const face = await subsetFont(whole, textOfClass(page, family), { targetFormat: 'woff2' });
+  page = page.replace(placeholder, `${head}data:font/woff2;base64,${face.toString('base64')}`);
+}
+if (page.includes('%LAUNCH_FACE:')) throw new Error('A launch face of the page names no family');
 writeFileSync(pagePath, page);
 
 // Chromium compiles every function of a script that starts with this hint as it loads it, off

@@ -1,22 +1,56 @@
+import { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { CartScreen } from '../screens/cart_screen';
-import { CheckoutScreen } from '../screens/checkout_screen';
-import { LoginScreen } from '../screens/login_screen';
 import { MainWrapper } from '../screens/main_wrapper';
-import { OrderHistoryScreen } from '../screens/order_history_screen';
-import { OrderTrackingScreen } from '../screens/order_tracking_screen';
-import { OrderSuccessScreen } from '../screens/order_success_screen';
-import { ProductDetailScreen } from '../screens/product_detail_screen';
-import { SignupScreen } from '../screens/signup_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import { OrderAddress, ProductAddress } from '../screens/address_lookups';
+import { whenIdle } from '../lib/when_idle';
+import { lazyScreen } from './lazy_screen';
 import type { RootStackParamList } from '../navigation/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The pages opened over the shell come in scripts of their own, fetched once the page is idle
+// (or when first opened), so the start-up script carries only the splash and the shell.
+const ProductDetail = lazyScreen(() =>
+  import('../screens/product_detail_screen').then((m) => m.ProductDetailScreen),
+);
+const Cart = lazyScreen(() => import('../screens/cart_screen').then((m) => m.CartScreen));
+const Checkout = lazyScreen(() =>
+  import('../screens/checkout_screen').then((m) => m.CheckoutScreen),
+);
+const Login = lazyScreen(() => import('../screens/login_screen').then((m) => m.LoginScreen));
+const Signup = lazyScreen(() => import('../screens/signup_screen').then((m) => m.SignupScreen));
+const OrderHistory = lazyScreen(() =>
+  import('../screens/order_history_screen').then((m) => m.OrderHistoryScreen),
+);
+const OrderTracking = lazyScreen(() =>
+  import('../screens/order_tracking_screen').then((m) => m.OrderTrackingScreen),
+);
+const OrderSuccess = lazyScreen(() =>
+  import('../screens/order_success_screen').then((m) => m.OrderSuccessScreen),
+);
+const ProductAddress = lazyScreen(() =>
+  import('../screens/address_lookups').then((m) => m.ProductAddress),
+);
+const OrderAddress = lazyScreen(() =>
+  import('../screens/address_lookups').then((m) => m.OrderAddress),
+);
+const LAZY_SCREENS = [
+  ProductDetail,
+  Cart,
+  Checkout,
+  Login,
+  Signup,
+  OrderHistory,
+  OrderTracking,
+  OrderSuccess,
+  ProductAddress,
+  OrderAddress,
+];
+
 /** The navigation stack; every page brings its own header. */
 export function AppNavigator() {
+  useEffect(() => whenIdle(() => LAZY_SCREENS.forEach((screen) => screen.preload())), []);
   return (
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} />
@@ -28,16 +62,16 @@ export function AppNavigator() {
           animation: route.params?.transition === 'fade' ? 'none' : 'default',
         })}
       />
-      <Stack.Screen name="ProductDetailScreen" component={ProductDetailScreen} />
-      <Stack.Screen name="CartScreen" component={CartScreen} />
-      <Stack.Screen name="CheckoutScreen" component={CheckoutScreen} />
-      <Stack.Screen name="LoginScreen" component={LoginScreen} />
-      <Stack.Screen name="SignupScreen" component={SignupScreen} />
-      <Stack.Screen name="OrderHistoryScreen" component={OrderHistoryScreen} />
-      <Stack.Screen name="OrderTrackingScreen" component={OrderTrackingScreen} />
-      <Stack.Screen name="OrderSuccessScreen" component={OrderSuccessScreen} />
-      <Stack.Screen name="ProductAddress" component={ProductAddress} />
-      <Stack.Screen name="OrderAddress" component={OrderAddress} />
+      <Stack.Screen name="ProductDetailScreen" component={ProductDetail.Screen} />
+      <Stack.Screen name="CartScreen" component={Cart.Screen} />
+      <Stack.Screen name="CheckoutScreen" component={Checkout.Screen} />
+      <Stack.Screen name="LoginScreen" component={Login.Screen} />
+      <Stack.Screen name="SignupScreen" component={Signup.Screen} />
+      <Stack.Screen name="OrderHistoryScreen" component={OrderHistory.Screen} />
+      <Stack.Screen name="OrderTrackingScreen" component={OrderTracking.Screen} />
+      <Stack.Screen name="OrderSuccessScreen" component={OrderSuccess.Screen} />
+      <Stack.Screen name="ProductAddress" component={ProductAddress.Screen} />
+      <Stack.Screen name="OrderAddress" component={OrderAddress.Screen} />
     </Stack.Navigator>
   );
 }
