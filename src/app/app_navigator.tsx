@@ -1,5 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import { CartScreen } from '../screens/cart_screen';
 import { CheckoutScreen } from '../screens/checkout_screen';
 import { LoginScreen } from '../screens/login_screen';
@@ -12,8 +10,9 @@ import { SignupScreen } from '../screens/signup_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { OrderAddress, ProductAddress } from '../screens/address_lookups';
 import type { RootStackParamList } from '../navigation/routes';
+import { createAppStackNavigator } from './app_stack';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStackNavigator<RootStackParamList>();
 
 /** The navigation stack; every page brings its own header. */
 export function AppNavigator() {
