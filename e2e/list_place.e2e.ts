@@ -4,14 +4,17 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { fillCatalogue } from '../bench/support/catalogue';
+import { cardInMiddle, listPlace, scrollList, type ListPlace } from './support/list';
 import { useShopSession } from './support/session';
 import { shown } from './support/shopper';
 
 // Long enough that a shopper scrolls well past thirty products.
 const PRODUCTS = 80;
-// How deep the shopper scrolls before opening a product, in wheel steps.
-const WHEEL_STEPS = 14;
-const WHEEL_STEP_PX = 400;
+// How far the shopper scrolls before opening a product: past thirty products.
+const DEPTH_PX = 5600;
+// Products the shopper puts on the wishlist one by one, and how far down it they then go.
+const WISHED = 24;
+const WISHLIST_DEPTH_PX = 1200;
 // The list may settle a pixel or two differently once it is drawn again.
 const TOLERANCE_PX = 3;
 
@@ -22,56 +25,6 @@ const LISTS: List[] = [
   { tab: 'Catalog', path: '/catalog', grid: 'catalog-products' },
 ];
 
-/** Where the list stands and where one card of it is, read from the page. */
-type Place = { offset: number; cardTop: number | null; viewTop: number; viewBottom: number };
-
-// Sent as text: the test runner's compiler would add helpers the page does not have.
-function readPlace(page: Page, grid: string, card: string): Promise<Place> {
-  return page.evaluate(`(() => {
-    const view = document.querySelector('[data-testid=${JSON.stringify(grid)}]');
-    const box = view.getBoundingClientRect();
-    const card = [...view.querySelectorAll('[role="button"]')]
-      .find((node) => node.getAttribute('aria-label') === ${JSON.stringify(card)});
-    return {
-      offset: view.scrollTop,
-      cardTop: card === undefined ? null : card.getBoundingClientRect().top,
-      viewTop: box.top,
-      viewBottom: box.bottom,
-    };
-  })()`) as Promise<Place>;
-}
-
-/** The name of the card nearest the middle of the list's view, wholly on screen. */
-function cardInMiddle(page: Page, grid: string): Promise<string> {
-  return page.evaluate(`(() => {
-    const view = document.querySelector('[data-testid=${JSON.stringify(grid)}]').getBoundingClientRect();
-    const middle = (view.top + view.bottom) / 2;
-    const cards = [...document.querySelectorAll('[data-testid=${JSON.stringify(grid)}] [role="button"][aria-label*=", "]')]
-      .map((card) => ({ name: card.getAttribute('aria-label'), box: card.getBoundingClientRect() }))
-      .filter(({ box }) => box.height > 0 && box.top >= view.top && box.bottom <= view.bottom)
-      .sort((a, b) => Math.abs(a.box.top - middle) - Math.abs(b.box.top - middle));
-    return cards[0].name;
-  })()`) as Promise<string>;
-}
-
-/** Scrolls the list with the mouse wheel, as a shopper does, and waits for it to come to rest. */
-async function scrollDeep(page: Page, grid: string): Promise<void> {
-  const box = await shown(page.getByTestId(grid)).boundingBox();
-  assert.ok(box, `${grid} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let step = 0; step < WHEEL_STEPS; step++) {
-    await page.mouse.wheel(0, WHEEL_STEP_PX);
-    await page.waitForTimeout(30);
-  }
-  let last = -1;
-  for (;;) {
-    await page.waitForTimeout(150);
-    const { offset } = await readPlace(page, grid, '');
-    if (offset === last) return;
-    last = offset;
-  }
-}
-
 async function expectShell(page: Page, tab: string): Promise<void> {
   await page.getByRole('tab', { name: tab, selected: true }).waitFor({ timeout: 15_000 });
 }
@@ -79,6 +32,30 @@ async function expectShell(page: Page, tab: string): Promise<void> {
 async function expectProductPage(page: Page, card: string): Promise<void> {
   const name = card.slice(0, card.lastIndexOf(', '));
   await shown(page.getByRole('heading', { name, exact: true })).waitFor();
+}
+
+/** The list stands where it stood, within a few pixels, with the card on screen where it was. */
+async function expectPlaceKept(
+  page: Page,
+  list: string,
+  card: string,
+  before: ListPlace,
+): Promise<void> {
+  await shown(page.getByRole('button', { name: card, exact: true })).waitFor({ timeout: 5_000 });
+  const after = await listPlace(page, list, card);
+  assert.ok(
+    Math.abs(after.offset - before.offset) <= TOLERANCE_PX,
+    `the list stood at ${before.offset} and came back at ${after.offset}`,
+  );
+  assert.ok(after.cardTop !== null && before.cardTop !== null, `${card} is not drawn`);
+  assert.ok(
+    Math.abs(after.cardTop - before.cardTop) <= TOLERANCE_PX,
+    `${card} was at ${before.cardTop} and came back at ${after.cardTop}`,
+  );
+  assert.ok(
+    after.cardTop >= after.viewTop && after.cardTop < after.viewBottom,
+    `${card} is off screen`,
+  );
 }
 
 /** The ways a shopper leaves a product page opened from the list on `tab`, ending on that tab. */
@@ -139,9 +116,9 @@ describe('a shopper keeps their place in a long list after a product page', () =
         await page().goto(`${session().shop.url}${list.path}`);
         await expectShell(page(), list.tab);
         await shown(page().getByTestId(list.grid).getByRole('button').first()).waitFor();
-        await scrollDeep(page(), list.grid);
+        await scrollList(page(), list.grid, DEPTH_PX);
         const card = await cardInMiddle(page(), list.grid);
-        const before = await readPlace(page(), list.grid, card);
+        const before = await listPlace(page(), list.grid, card);
         const products = (await (await fetch(`${session().shop.apiUrl}/products`)).json()) as {
           name: string;
         }[];
@@ -152,25 +129,49 @@ describe('a shopper keeps their place in a long list after a product page', () =
         await expectProductPage(page(), card);
         await way.leave(page(), list.tab, card);
         await expectShell(page(), list.tab);
-        await shown(page().getByRole('button', { name: card, exact: true })).waitFor({
-          timeout: 5_000,
-        });
-
-        const after = await readPlace(page(), list.grid, card);
-        assert.ok(
-          Math.abs(after.offset - before.offset) <= TOLERANCE_PX,
-          `the list stood at ${before.offset} and came back at ${after.offset}`,
-        );
-        assert.ok(after.cardTop !== null && before.cardTop !== null, `${card} is not drawn`);
-        assert.ok(
-          Math.abs(after.cardTop - before.cardTop) <= TOLERANCE_PX,
-          `${card} was at ${before.cardTop} and came back at ${after.cardTop}`,
-        );
-        assert.ok(
-          after.cardTop >= after.viewTop && after.cardTop < after.viewBottom,
-          `${card} is off screen`,
-        );
+        await expectPlaceKept(page(), list.grid, card, before);
       });
     }
+  }
+});
+
+describe('a shopper keeps their place in a long wishlist after a product page', () => {
+  const session = useShopSession();
+  const page = () => session().page;
+
+  it('fills the wishlist from the catalog', async () => {
+    await page().goto(`${session().shop.url}/catalog`);
+    await expectShell(page(), 'Catalog');
+    const products = (await (await fetch(`${session().shop.apiUrl}/products`)).json()) as {
+      name: string;
+    }[];
+    for (const { name } of products.slice(0, WISHED)) {
+      await shown(page().getByRole('button', { name: `${name}, `, exact: false }))
+        .first()
+        .click();
+      await shown(page().getByRole('button', { name: 'Add to wishlist' })).click();
+      await shown(page().getByRole('button', { name: 'Remove from wishlist' })).waitFor();
+      await shown(page().getByRole('button', { name: 'Back' })).click();
+    }
+    await page().getByRole('tab', { name: 'Wishlist' }).click();
+    await expectShell(page(), 'Wishlist');
+  });
+
+  for (const way of WAYS.slice(0, 2)) {
+    it(`keeps it when the product page is left by ${way.name}`, async () => {
+      const list = 'wishlist-products';
+      await scrollList(page(), list, WISHLIST_DEPTH_PX);
+      const card = await cardInMiddle(page(), list);
+      const before = await listPlace(page(), list, card);
+      assert.ok(
+        before.offset >= WISHLIST_DEPTH_PX / 2,
+        `the wishlist scrolled to ${before.offset}`,
+      );
+      await shown(page().getByRole('button', { name: card, exact: true })).click();
+      await expectProductPage(page(), card);
+      await way.leave(page(), 'Wishlist', card);
+      await expectShell(page(), 'Wishlist');
+      await expectPlaceKept(page(), list, card, before);
+    });
   }
 });
