@@ -1,10 +1,11 @@
 // Opens product pages from Home and Catalog as a shopper does (scrolls the list down, opens the
 // card in the middle, adds the product to the bag, closes the page, scrolls on) in headless
 // Chromium against the shop server, and prints the DOM nodes and event listeners each visit
-// leaves alive after forced garbage collection:
+// leaves alive after forced garbage collection, over the run and round by round:
 //   npx tsx bench/leak.ts
-// BENCH_VISITS sets the visits counted (default 50), after BENCH_WARM_UP visits (default 10)
-// that fill caches once. 0 retained per visit is the goal.
+// BENCH_VISITS sets the visits counted (default 48), after BENCH_WARM_UP visits (default 12)
+// that fill caches once; both are best a multiple of a round's 6 visits. 0 retained per visit
+// is the goal.
 import type { CDPSession, Page } from 'playwright-core';
 
 import { cardInMiddle, scrollList } from '../e2e/support/list';
@@ -14,8 +15,8 @@ import { shown } from '../e2e/support/shopper';
 import { fillCatalogue } from './support/catalogue';
 import { summary } from './support/figures';
 
-const VISITS = Number(process.env.BENCH_VISITS ?? 50);
-const WARM_UP = Number(process.env.BENCH_WARM_UP ?? 10);
+const VISITS = Number(process.env.BENCH_VISITS ?? 48);
+const WARM_UP = Number(process.env.BENCH_WARM_UP ?? 12);
 // A long catalogue, scrolled into at depths that differ from visit to visit, so that rows are
 // built and dropped and the pages opened differ.
 const PRODUCTS = 200;
@@ -25,6 +26,7 @@ const LISTS = [
   { tab: 'Home', grid: 'home-products' },
   { tab: 'Catalog', grid: 'catalog-products' },
 ];
+const ROUND = LISTS.length * DEPTHS_PX.length;
 
 type Counters = { documents: number; nodes: number; jsEventListeners: number };
 
@@ -77,17 +79,19 @@ async function main() {
     });
     for (let i = 0; i < WARM_UP; i++) await visit(page, i);
     const before = await countersAfterGc(cdp);
+    // Counted after each round of a visit from every list at every depth, so that every count
+    // finds the page as the last one did: the same tab on screen, the same product last opened.
     const counted: Counters[] = [before];
     for (let i = 0; i < VISITS; i++) {
       await visit(page, WARM_UP + i);
-      counted.push(await countersAfterGc(cdp));
+      if ((i + 1) % ROUND === 0) counted.push(await countersAfterGc(cdp));
     }
-    const after = counted[counted.length - 1];
+    const after = await countersAfterGc(cdp);
     const perVisit = (key: keyof Counters) => ((after[key] - before[key]) / VISITS).toFixed(2);
-    const eachVisit = (key: keyof Counters) =>
+    const roundByRound = (key: keyof Counters) =>
       summary(
-        counted.slice(1).map((counters, i) => counters[key] - counted[i][key]),
-        0,
+        counted.slice(1).map((counters, i) => (counters[key] - counted[i][key]) / ROUND),
+        1,
       );
     console.log(
       `${PRODUCTS} products, lists scrolled ${DEPTHS_PX.join(', ')} px down and back up around each visit`,
@@ -98,8 +102,8 @@ async function main() {
         `${after.jsEventListeners} listeners, ${after.documents} documents`,
     );
     console.log(
-      `change over one visit, median (range): ${eachVisit('nodes')} DOM nodes, ` +
-        `${eachVisit('jsEventListeners')} listeners`,
+      `per visit, round by round, median (range): ${roundByRound('nodes')} DOM nodes, ` +
+        `${roundByRound('jsEventListeners')} listeners`,
     );
     console.log(
       `retained per product page opened and closed: ${perVisit('nodes')} DOM nodes, ` +
