@@ -8,9 +8,9 @@ import { cardInMiddle, listPlace, scrollList, type ListPlace } from './support/l
 import { useShopSession } from './support/session';
 import { shown } from './support/shopper';
 
-// Long enough that a shopper scrolls well past thirty products.
+// A long catalogue, and how far down it the shopper scrolls before opening a product: past
+// thirty products, on Home as on Catalog.
 const PRODUCTS = 80;
-// How far the shopper scrolls before opening a product: past thirty products.
 const DEPTH_PX = 5600;
 // Products the shopper puts on the wishlist one by one, and how far down it they then go.
 const WISHED = 24;
@@ -157,6 +157,8 @@ describe('a shopper keeps their place in a long wishlist after a product page', 
     await expectShell(page(), 'Wishlist');
   });
 
+  // The page's Back and the browser's: the wishlist is kept in memory, so the journeys share
+  // one page rather than fill a new wishlist each.
   for (const way of WAYS.slice(0, 2)) {
     it(`keeps it when the product page is left by ${way.name}`, async () => {
       const list = 'wishlist-products';
