@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { MainWrapper } from '../screens/main_wrapper';
 import { SplashScreen } from '../screens/splash_screen';
 import { whenIdle } from '../lib/when_idle';
 import { lazyScreen } from './lazy_screen';
 import type { RootStackParamList } from '../navigation/routes';
+import { createAppStackNavigator } from './app_stack';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStackNavigator<RootStackParamList>();
 
 // The pages opened over the shell come in scripts of their own, fetched once the page is idle
 // (or when first opened), so the start-up script carries only the splash and the shell.

@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { hiddenInPlace } from '../common/hidden_in_place';
 import { TabShownProvider } from './tab_shown';
 
 // In a browser a hidden tab keeps its layout and scroll offsets only while it stays in the
-// page, so it is made invisible rather than taken out. Its content is also skipped by layout
-// (the browser keeps its state, scroll offsets included), so measuring the tab on screen never
-// lays out the hidden ones.
-const hidden = { visibility: 'hidden', contentVisibility: 'hidden' } as ViewStyle;
+// page, so it is made invisible rather than taken out.
 
 /** All tabs stay mounted; only the selected one is drawn and receives input. */
 export function TabStack({ selectedIndex, tabs }: { selectedIndex: number; tabs: ReactNode[] }) {
@@ -18,7 +16,7 @@ export function TabStack({ selectedIndex, tabs }: { selectedIndex: number; tabs:
         return (
           <View
             key={index}
-            style={[StyleSheet.absoluteFill, !selected && hidden]}
+            style={[StyleSheet.absoluteFill, !selected && hiddenInPlace]}
             pointerEvents={selected ? 'auto' : 'none'}
             aria-hidden={!selected}
           >
