@@ -93,4 +93,21 @@ describe("a product's pictures, from the back office to the shop", () => {
     await page.locator(`img[src="${side}"]`).filter({ visible: true }).first().waitFor();
     assert.deepEqual(refused, []);
   });
+
+  it('removes a picture, and the shop no longer shows it', async () => {
+    const total = await pictures().count();
+    const front = staff.getByRole('listitem', { name: `Picture ${total} of ${total}` });
+    const removed = await sourceOf(front);
+    await front.getByRole('button', { name: 'Remove' }).click();
+    await status().getByText(`Picture ${total} of ${total} removed`).waitFor();
+    assert.equal(await pictures().count(), total - 1);
+    // The keyboard carries on from the picture that took its place.
+    assert.deepEqual(await focused(staff), { role: 'button', name: 'Remove' });
+    const answer = await fetch(`${session().shop.apiUrl}/products`);
+    const chair = ((await answer.json()) as { _id: string; images: string[] }[]).find(
+      (product) => product._id === chairId,
+    );
+    assert.equal(chair?.images.length, total - 1);
+    assert.ok(removed !== null && !chair.images.includes(removed));
+  });
 });
