@@ -8,34 +8,12 @@ import { catalogueJson } from '../server/src/catalogue/catalogueJson';
 import { isPostgresUrl, openDatabase } from '../server/src/db/connect';
 import { createScratchDatabase } from '../server/test/support/testServer';
 import { fillCatalogue } from './support/catalogue';
+import { longestPause, type Round } from './support/eventLoop';
 import { summary } from './support/figures';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 20_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
 const PUBLIC_URL = 'http://127.0.0.1:4000';
-
-interface Round {
-  longestPauseMs: number;
-  totalMs: number;
-}
-
-// The longest the event loop was held while `work` ran: the longest gap between the
-// ticks of a 1 ms timer, up to its first tick after the work.
-async function longestPause(work: () => Promise<unknown>): Promise<Round> {
-  const started = performance.now();
-  let last = started;
-  let longest = 0;
-  const timer = setInterval(() => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-  }, 1);
-  await work();
-  const totalMs = performance.now() - started;
-  await new Promise((resolve) => setTimeout(resolve, 5));
-  clearInterval(timer);
-  return { longestPauseMs: longest, totalMs };
-}
 
 async function main(): Promise<void> {
   const scratch = await createScratchDatabase();

@@ -29,12 +29,14 @@ import type { PaymentGateway } from './src/payments/gateway';
 import { createRazorpayGateway } from './src/payments/razorpayGateway';
 import { createTestGateway } from './src/payments/testGateway';
 import { adminRoutes } from './src/routes/admin';
+import { adminPictureRoutes } from './src/routes/adminPictures';
 import { adminPageRoutes } from './src/routes/adminPage';
 import { catalogueRoutes } from './src/routes/catalogue';
 import { healthRoutes } from './src/routes/health';
 import type { ShopContext } from './src/routes/context';
 import { orderRoutes } from './src/routes/orders';
 import { paymentRoutes } from './src/routes/payments';
+import { pictureRoutes } from './src/routes/pictures';
 import { razorpayWebhookRoutes } from './src/routes/razorpayWebhook';
 import { testGatewayRoutes } from './src/routes/testGateway';
 import { userRoutes } from './src/routes/users';
@@ -182,6 +184,7 @@ export async function buildApp(
       orderRoutes(api, context);
       paymentRoutes(api, context);
       adminRoutes(api, context);
+      await adminPictureRoutes(api, context);
       const { gateway } = config;
       if (gateway.mode === 'razorpay' && gateway.webhookSecret !== undefined) {
         await razorpayWebhookRoutes(api, context, gateway.webhookSecret);
@@ -192,6 +195,7 @@ export async function buildApp(
   healthRoutes(app, context);
   if (config.gateway.mode === 'test') await testGatewayRoutes(app, context);
   await adminPageRoutes(app, config.adminRoot, context.publicUrl);
+  await pictureRoutes(app, db);
   await webRoutes(app, config.webRoot);
   return app;
 }

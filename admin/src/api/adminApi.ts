@@ -7,7 +7,12 @@ const API_ROOT = '/api/admin';
 
 const UNREACHABLE = 'The shop server could not be reached. Please try again.';
 
-export type ApiCall = (method: 'GET' | 'POST', path: string, body?: object) => Promise<unknown>;
+// A body is sent as JSON, or as a form (an upload) when it is one.
+export type ApiCall = (
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  body?: object | FormData,
+) => Promise<unknown>;
 
 async function replyOf(response: Response): Promise<unknown> {
   try {
@@ -31,13 +36,15 @@ export const callAdminApi: ApiCall = async (method, path, body) => {
   const headers: Record<string, string> = {};
   const session = readSession();
   if (session !== null) headers.Authorization = `Bearer ${session.token}`;
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const isForm = body instanceof FormData;
+  // A form's type names the boundary between its parts, which the browser chooses.
+  if (body !== undefined && !isForm) headers['Content-Type'] = 'application/json';
   let response: Response;
   try {
     response = await fetch(API_ROOT + path, {
       method,
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: body === undefined || isForm ? body : JSON.stringify(body),
       cache: 'no-store',
       credentials: 'omit',
     });

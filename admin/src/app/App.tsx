@@ -1,5 +1,6 @@
 import { CacheProvider } from '@emotion/react';
-import { Admin, Resource } from 'react-admin';
+import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { Route } from 'react-router-dom';
 
 import { callAdminApi } from '../api/adminApi';
 import { createAuthProvider } from '../api/authProvider';
@@ -7,6 +8,7 @@ import { createShopDataProvider } from '../api/dataProvider';
 import { LoginPage } from '../pages/LoginPage';
 import { OrderList } from '../resources/orders/OrderList';
 import { OrderShow } from '../resources/orders/OrderShow';
+import { ProductPicturesPage } from '../resources/pictures/ProductPicturesPage';
 import { nonceStyleCache } from './styleCache';
 import { ShopLayout } from './ShopLayout';
 import { shopTheme } from './theme';
@@ -31,6 +33,9 @@ export function App() {
         disableTelemetry
       >
         <Resource name="orders" list={OrderList} show={OrderShow} options={{ label: 'Orders' }} />
+        <CustomRoutes>
+          <Route path="/products/:id/pictures" element={<ProductPicturesPage />} />
+        </CustomRoutes>
       </Admin>
     </CacheProvider>
   );

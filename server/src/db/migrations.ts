@@ -360,6 +360,20 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Pictures staff upload are kept in the database, named by the hash of their bytes, so
+  // that every instance serves them and a backup holds them. None is ever deleted: an
+  // order's line names its picture as it was bought.
+  '0011_pictures': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('pictures')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('bytes', isPostgres(db) ? 'bytea' : 'blob', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 async function migrate<T>(

@@ -30,7 +30,7 @@ export interface ProductsTable {
   category: string;
   sub_category: string | null;
   brand: string;
-  // JSON array of picture file names under /images.
+  // JSON array of picture file names under /images: shipped files, or `pictures` names.
   images: string;
   in_stock: number;
   is_coming_soon: number;
@@ -164,6 +164,15 @@ export interface AuditTrailTable {
   after_json: string | null;
 }
 
+// A picture staff uploaded, as the shop re-encoded it; `name` (the hash of `bytes` and the
+// format's extension) is what a product's `images` lists.
+export interface PicturesTable {
+  name: string;
+  type: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
 export interface StaffSessionsTable {
   token_hash: string;
   staff_id: string;
@@ -206,6 +215,7 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_trail: AuditTrailTable;
+  pictures: PicturesTable;
   known_sign_in_addresses: KnownSignInAddressesTable;
   attempt_budgets: AttemptBudgetsTable;
   housekeeping_runs: HousekeepingRunsTable;

@@ -5,7 +5,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendJson } from '../http/json';
 import { loadStaticFolder, sendStaticFile, type StaticFile } from '../http/staticFiles';
-import { pictureRoutes } from './pictures';
 
 const NOT_BUILT =
   'The Larkvale web app has not been built yet. Run `npm run build:web`, then start the server again.\n';
@@ -41,9 +40,8 @@ function serveWebApp(files: Map<string, StaticFile>, index: StaticFile) {
   };
 }
 
-// Shop pictures at /images and the exported web app (when built) at /.
+// The exported web app (when built) at /; shop pictures are routes/pictures.ts's, at /images.
 export async function webRoutes(app: FastifyInstance, webRoot: string): Promise<void> {
-  await pictureRoutes(app);
   const files = fs.existsSync(path.join(webRoot, 'index.html'))
     ? await loadStaticFolder(webRoot, { recursive: true })
     : undefined;
