@@ -7,12 +7,14 @@ import { fillListedJson, listedOrderText } from './listedJson';
 
 export { itemJson } from './listedJson';
 
-// Orders the customer has paid for, or says they paid for by UPI: what "My Orders" lists.
+// Orders the customer has paid for, or says they paid for by UPI, and those of them the shop
+// cancelled: what "My Orders" lists.
 export const PLACED_STATES: readonly OrderState[] = [
   'paid',
   'upi_claimed',
   'upi_confirmed',
   'delivered',
+  'cancelled',
 ];
 
 // The session's customer and the listed texts of their placed orders in one statement: no
@@ -61,8 +63,7 @@ export async function placedOrdersJson(
   for (const [state, listed] of rows) {
     if (state === null) break;
     if (listed === null) throw new Error('An order is listed without its text');
-    text +=
-      (text.length === 1 ? '' : ',') + listedOrderText(listed, state === 'delivered', pictures);
+    text += (text.length === 1 ? '' : ',') + listedOrderText(listed, state, pictures);
   }
   return new JsonText(`${text}]`);
 }
