@@ -59,6 +59,8 @@ export async function pruneStaleRecords(
   batch = PRUNE_BATCH,
 ): Promise<void> {
   const nowText = now.toISOString();
+  // Units held by orders about to go are put back first.
+  await returnEndedHolds(db, now, batch);
   await forgetOldSignInAddresses(db, now);
   if (isPostgres(db)) await pruneEndedBudgets(db, now);
   const unpaidBefore = new Date(now.getTime() - UNPAID_ORDER_LIFE_MS).toISOString();

@@ -56,6 +56,7 @@ describe('loadConfig', () => {
       DEMO_PASSWORD: 'another-demo',
       STAFF_EMAIL: 'orders@example.in',
       STAFF_PASSWORD: 'another-staff-password',
+      STOCK_HOLD_SECONDS: '900',
     });
     assert.deepEqual(
       { ...config, webRoot: undefined, adminRoot: undefined, limits: undefined },
@@ -77,6 +78,7 @@ describe('loadConfig', () => {
         webRoot: undefined,
         adminRoot: undefined,
         limits: undefined,
+        stockHoldSeconds: 900,
       },
     );
   });
