@@ -265,11 +265,15 @@ describe('stock held and never oversold', () => {
       'totalPrice',
       'isDelivered',
       'isCancelled',
+      'cancelledAt',
+      'refundAmount',
       'createdAt',
       'orderItems',
     ]);
     assert.equal(listed.isCancelled, true);
     assert.equal(listed.isDelivered, false);
+    assert.equal(listed.cancelledAt, cancelled.cancelled?.at);
+    assert.equal(listed.refundAmount, cancelled.totalPrice);
 
     const trail = await server
       .database()

@@ -71,12 +71,28 @@ const STATE_KEYS: Record<OrderState, string> = {
   cancelled: stateKeys(false, true),
 };
 
+// When a cancelled order was cancelled, and how much of it is on its way back (null: nothing).
+export interface Cancellation {
+  at: string;
+  refund: number | null;
+}
+
+const cancelledKeys = ({ at, refund }: Cancellation) =>
+  `,"cancelledAt":${JSON.stringify(at)},"refundAmount":${JSON.stringify(refund)}`;
+
 // Puts in what the marks stand for, for the pictures' address inside a JSON string
 // (picturesInJson).
-export function listedOrderText(listed: string, state: OrderState, pictures: string): string {
-  return listed
-    .replace(MARKS.delivered, STATE_KEYS[state])
-    .replaceAll(MARKS.pictures, () => pictures); // a function, so "$&" stays as it is
+export function listedOrderText(
+  listed: string,
+  state: OrderState,
+  pictures: string,
+  cancellation?: Cancellation,
+): string {
+  const keys =
+    cancellation === undefined
+      ? STATE_KEYS[state]
+      : STATE_KEYS[state] + cancelledKeys(cancellation);
+  return listed.replace(MARKS.delivered, () => keys).replaceAll(MARKS.pictures, () => pictures); // a function, so "$&" stays as it is
 }
 
 // Where pictures are published under publicUrl, as written inside a JSON string.
