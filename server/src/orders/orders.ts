@@ -81,10 +81,12 @@ export async function placedOrdersJson(
   }
   if (rows.length === 0) return undefined;
   let text = '[';
-  for (const [state, listed] of rows) {
+  for (const row of rows) {
+    const [state, listed] = row;
     if (state === null) break;
     if (listed === null) throw new Error('An order is listed without its text');
-    text += (text.length === 1 ? '' : ',') + listedOrderText(listed, state, pictures);
+    const cancellation = state === 'cancelled' ? cancellationOf(row) : undefined;
+    text += (text.length === 1 ? '' : ',') + listedOrderText(listed, state, pictures, cancellation);
   }
   return new JsonText(`${text}]`);
 }
