@@ -151,6 +151,21 @@ export function sweepHolds(db: Kysely<Database>, now: Date): Promise<number | un
   return withJobLock(db, HOLD_SWEEP_LOCK, () => returnEndedHolds(db, now));
 }
 
+// A job started by a timer that never runs twice at once; a failure is logged, and the next
+// turn tries again.
+function oneAtATime(job: () => Promise<unknown>, what: string) {
+  let running: Promise<void> | undefined;
+  const start = () => {
+    running ??= job()
+      .then(() => undefined)
+      .catch((error: unknown) => console.error(`${what} failed: ${String(error)}`))
+      .finally(() => {
+        running = undefined;
+      });
+  };
+  return Object.assign(start, { running: () => running });
+}
+
 export interface Housekeeping {
   // Waits for a pruning under way, then stops.
   stop(): Promise<void>;
@@ -164,24 +179,8 @@ export async function startHousekeeping(
   everyMs = HOUSEKEEPING_EVERY_MS,
   sweepEveryMs = HOLD_SWEEP_EVERY_MS,
 ): Promise<Housekeeping> {
-  let sweeping: Promise<void> | undefined;
-  const sweep = () => {
-    sweeping ??= sweepHolds(db, new Date(now()))
-      .then(() => undefined)
-      .catch((error: unknown) => console.error(`Returning ended holds failed: ${String(error)}`))
-      .finally(() => {
-        sweeping = undefined;
-      });
-  };
-  let running: Promise<void> | undefined;
-  const prune = () => {
-    running ??= pruneIfDue(db, new Date(now()), everyMs)
-      .then(() => undefined)
-      .catch((error: unknown) => console.error(`Pruning stale records failed: ${String(error)}`))
-      .finally(() => {
-        running = undefined;
-      });
-  };
+  const sweep = oneAtATime(() => sweepHolds(db, new Date(now())), 'Returning ended holds');
+  const prune = oneAtATime(() => pruneIfDue(db, new Date(now()), everyMs), 'Pruning stale records');
   await pruneIfDue(db, new Date(now()), everyMs);
   const timer = setInterval(prune, Math.min(everyMs, HOUSEKEEPING_CHECK_MS));
   timer.unref();
@@ -191,7 +190,7 @@ export async function startHousekeeping(
     async stop() {
       clearInterval(timer);
       clearInterval(sweeper);
-      await Promise.all([running, sweeping]);
+      await Promise.all([prune.running(), sweep.running()]);
     },
   };
 }

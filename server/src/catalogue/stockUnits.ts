@@ -18,7 +18,9 @@ export function shortfall(name: string, qty: number, stock: number | null): stri
   return stock <= 0 ? soldOut(name) : onlyLeft(stock, name);
 }
 
-async function linesOf(trx: Transaction<Database>, orderId: string) {
+type OrderUnits = { product_id: string; qty: number };
+
+async function linesOf(trx: Transaction<Database>, orderId: string): Promise<OrderUnits[]> {
   return trx
     .selectFrom('order_items')
     .select(['product_id', 'qty'])
@@ -46,7 +48,12 @@ export async function returnUnits(
   }
   const released = await release.executeTakeFirst();
   if (released.numUpdatedRows === 0n) return false;
-  for (const line of await linesOf(trx, orderId)) {
+  await putBack(trx, await linesOf(trx, orderId));
+  return true;
+}
+
+async function putBack(trx: Transaction<Database>, lines: readonly OrderUnits[]): Promise<void> {
+  for (const line of lines) {
     await trx
       .updateTable('products')
       .set((eb) => ({ stock: eb('stock', '+', line.qty) }))
@@ -54,14 +61,13 @@ export async function returnUnits(
       .where('stock', 'is not', null)
       .execute();
   }
-  return true;
 }
 
 // A payment arrived after the order's hold ended and its units went back: it takes them again
 // if they are still there (all or none); false when some went to others meanwhile. Nothing
 // here fails, so the payment's transaction always commits.
 export async function retakeUnits(trx: Transaction<Database>, orderId: string): Promise<boolean> {
-  const taken: { product_id: string; qty: number }[] = [];
+  const taken: OrderUnits[] = [];
   for (const line of await linesOf(trx, orderId)) {
     const result = await trx
       .updateTable('products')
@@ -70,14 +76,7 @@ export async function retakeUnits(trx: Transaction<Database>, orderId: string): 
       .where((eb) => eb.or([eb('stock', 'is', null), eb('stock', '>=', line.qty)]))
       .executeTakeFirst();
     if (result.numUpdatedRows === 0n) {
-      for (const back of taken) {
-        await trx
-          .updateTable('products')
-          .set((eb) => ({ stock: eb('stock', '+', back.qty) }))
-          .where('id', '=', back.product_id)
-          .where('stock', 'is not', null)
-          .execute();
-      }
+      await putBack(trx, taken);
       return false;
     }
     taken.push(line);

@@ -99,12 +99,14 @@ export function adminRoutes(untyped: FastifyInstance, context: ShopContext): voi
       await endSession(db, STAFF_SESSIONS, bearerToken(request) as string);
       return sendJson(reply, 200, {});
     });
-    const action = (path: string, act: typeof markDelivered) =>
+    // An order's action by a staff member (or, for some, an owner only), answered with the
+    // order as its page shows it.
+    const action = (path: string, act: typeof markDelivered, memberOf = staffOf) =>
       actions.post(
         `/admin/orders/:id/${path}`,
         { schema: { params: ORDER_PARAMS } },
         async (request, reply) => {
-          const staff = await staffOf(db, request);
+          const staff = await memberOf(db, request);
           await act(db, request.params.id, staff);
           return sendJson(
             reply,
@@ -115,18 +117,6 @@ export function adminRoutes(untyped: FastifyInstance, context: ShopContext): voi
       );
     action('confirm-upi', confirmUpiPayment);
     action('deliver', markDelivered);
-    actions.post(
-      '/admin/orders/:id/upi-refund-sent',
-      { schema: { params: ORDER_PARAMS } },
-      async (request, reply) => {
-        const owner = await ownerOf(db, request);
-        await upiRefundSent(db, request.params.id, owner);
-        return sendJson(
-          reply,
-          200,
-          await shopOrder(db, request.params.id, pictureUrlUnder(publicUrl())),
-        );
-      },
-    );
+    action('upi-refund-sent', upiRefundSent, ownerOf);
   });
 }
