@@ -262,4 +262,22 @@ describe('orders, from the bag to the doorstep', () => {
       await upiPage.close();
     }
   });
+
+  it('an owner cancels the UPI order in the back office, and "My Orders" then reads "Cancelled"', async () => {
+    const [upiOrder] = await myOrders();
+    const number = orderNumber(upiOrder._id);
+    await backOffice.cancelOrder('The customer asked to cancel');
+    assert.equal(await backOffice.status(), 'Cancelled');
+    await backOffice.backToOrders();
+
+    await openMyOrders(page());
+    const card = shown(page().getByRole('button', { name: `${number}, Cancelled` }));
+    await card.getByText('Cancelled', { exact: true }).waitFor();
+    assert.equal(await card.getByText('Processing', { exact: true }).count(), 0);
+    await trackOrder(page(), number);
+    await shown(page().getByText('This order was cancelled.')).waitFor();
+    assert.equal(await shown(page().getByTestId('timeline')).count(), 0);
+    await shown(page().getByRole('button', { name: 'Back' })).click();
+    await leaveMyOrders(page());
+  });
 });

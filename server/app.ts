@@ -54,6 +54,8 @@ export interface AppOptions {
   now?: Clock;
   // How often stale records are pruned; tests prune all the time to race payments.
   pruneEveryMs?: number;
+  // How often ended holds go back to stock.
+  holdSweepEveryMs?: number;
   // Password hashes at once and waiting; by default sized from the worker pool.
   hashLimits?: HashLimits;
 }
@@ -108,7 +110,7 @@ export async function buildApp(
       await seedDemoData(db, config.demoCustomer);
       await seedDemoStaff(db, config.demoStaff);
     }
-    housekeeping = await startHousekeeping(db, now, options.pruneEveryMs);
+    housekeeping = await startHousekeeping(db, now, options.pruneEveryMs, options.holdSweepEveryMs);
   } catch (error) {
     await database.close();
     throw error;

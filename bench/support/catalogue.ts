@@ -14,6 +14,13 @@ export async function fillCatalogue(databaseUrl: string, products: number): Prom
   try {
     await migrateToLatest(db);
     await seedDemoData(db, DEFAULT_DEMO_CUSTOMER);
+    // Purchases take their units from stock: counted stocks stay counted, so every purchase
+    // pays for taking them, but never run out however many the bench makes.
+    await db
+      .updateTable('products')
+      .set({ stock: 1_000_000_000 })
+      .where('stock', 'is not', null)
+      .execute();
     const seeded = await db.selectFrom('products').selectAll().orderBy('position').execute();
     const copies = Array.from({ length: products - seeded.length }, (_, i) => {
       const original = seeded[i % seeded.length];

@@ -54,6 +54,15 @@ export class BackOffice {
     await this.page.getByRole('status').getByText('marked delivered').waitFor();
   }
 
+  /** Cancels the open order from its dialog, giving the reason. */
+  async cancelOrder(reason: string): Promise<void> {
+    await this.page.getByRole('button', { name: 'Cancel order' }).click();
+    const dialog = this.page.getByRole('dialog');
+    await dialog.getByRole('textbox', { name: 'Reason' }).fill(reason);
+    await dialog.getByRole('button', { name: 'Cancel order' }).click();
+    await this.page.getByRole('status').getByText('cancelled').waitFor();
+  }
+
   async backToOrders(): Promise<void> {
     await this.page.getByRole('link', { name: 'Back to orders' }).click();
     await this.page.getByRole('heading', { name: 'Orders', exact: true }).waitFor();

@@ -57,6 +57,8 @@ export interface ServerConfig {
   // The back office's build (`npm run build:admin`).
   adminRoot: string;
   limits: ShopLimits;
+  // How long an unpaid order holds its units before they go back to stock.
+  stockHoldSeconds: number;
 }
 
 export class ConfigError extends Error {}
@@ -104,6 +106,16 @@ function parsePort(raw: string | undefined): number {
     throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${raw}"`);
   }
   return port;
+}
+
+export const DEFAULT_STOCK_HOLD_SECONDS = 1800;
+
+function parseStockHold(raw: string | undefined): number {
+  if (raw === undefined) return DEFAULT_STOCK_HOLD_SECONDS;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1) {
+    throw new ConfigError(`STOCK_HOLD_SECONDS must be a whole number from 1, not "${raw}"`);
+  }
+  return Number(raw);
 }
 
 function parseFlag(name: string, raw: string | undefined, fallback: boolean): boolean {
@@ -288,5 +300,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     webRoot: path.join(repoRoot, 'dist'),
     adminRoot: path.join(repoRoot, 'admin', 'dist'),
     limits: DEFAULT_LIMITS,
+    stockHoldSeconds: parseStockHold(setting(env, 'STOCK_HOLD_SECONDS')),
   };
 }

@@ -4,7 +4,8 @@ import { type Kysely, type RawBuilder, sql } from 'kysely';
 
 import type { Clock } from './clock';
 import { isPostgres } from './db/connect';
-import { PRUNE_LOCK, withJobLock } from './db/jobLocks';
+import { returnUnits } from './catalogue/stockUnits';
+import { HOLD_SWEEP_LOCK, PRUNE_LOCK, withJobLock } from './db/jobLocks';
 import type { Database } from './db/schema';
 import { forgetOldSignInAddresses } from './limits/knownAddresses';
 import { pruneEndedBudgets } from './limits/postgresBudget';
@@ -17,6 +18,10 @@ export const UNPAID_ORDER_LIFE_MS = 7 * 24 * 60 * 60_000;
 // Rows per statement: small enough that SQLite, which holds the process while it deletes,
 // never pauses the shop for long; the event loop turns between batches.
 export const PRUNE_BATCH = 100;
+// Ended holds go back to stock within a minute of their end.
+export const HOLD_SWEEP_EVERY_MS = 15_000;
+// Orders that may still be paid and so hold their units until their hold ends.
+const HOLDING_STATES = ['awaiting_payment', 'upi_draft'] as const;
 
 type Prunable = 'sessions' | 'staff_sessions' | 'gateway_orders' | 'orders';
 
@@ -54,6 +59,8 @@ export async function pruneStaleRecords(
   batch = PRUNE_BATCH,
 ): Promise<void> {
   const nowText = now.toISOString();
+  // Units held by orders about to go are put back first.
+  await returnEndedHolds(db, now, batch);
   await forgetOldSignInAddresses(db, now);
   if (isPostgres(db)) await pruneEndedBudgets(db, now);
   const unpaidBefore = new Date(now.getTime() - UNPAID_ORDER_LIFE_MS).toISOString();
@@ -106,6 +113,59 @@ export async function pruneIfDue(
   return pruned === true;
 }
 
+// Puts back the units of every order whose hold ended unpaid, each order in a transaction of
+// its own. The update that releases an order tests its state and hold again on the row, so an
+// order paid (or claimed) meanwhile keeps its units, and one released already is not again.
+export async function returnEndedHolds(
+  db: Kysely<Database>,
+  now: Date,
+  batch = PRUNE_BATCH,
+): Promise<number> {
+  const nowText = now.toISOString();
+  let returned = 0;
+  for (;;) {
+    const due = await db
+      .selectFrom('orders')
+      .select('id')
+      .where('stock_held', '=', 1)
+      .where('hold_ends_at', '<=', nowText)
+      .where('state', 'in', HOLDING_STATES)
+      .orderBy('hold_ends_at')
+      .limit(batch)
+      .execute();
+    for (const { id } of due) {
+      const back = await db
+        .transaction()
+        .execute((trx) =>
+          returnUnits(trx, id, nowText, { states: HOLDING_STATES, holdEndedBy: nowText }),
+        );
+      if (back) returned += 1;
+    }
+    if (due.length < batch) return returned;
+    await nextTurn();
+  }
+}
+
+// The sweep of ended holds, one instance at a time; undefined when another instance had it.
+export function sweepHolds(db: Kysely<Database>, now: Date): Promise<number | undefined> {
+  return withJobLock(db, HOLD_SWEEP_LOCK, () => returnEndedHolds(db, now));
+}
+
+// A job started by a timer that never runs twice at once; a failure is logged, and the next
+// turn tries again.
+function oneAtATime(job: () => Promise<unknown>, what: string) {
+  let running: Promise<void> | undefined;
+  const start = () => {
+    running ??= job()
+      .then(() => undefined)
+      .catch((error: unknown) => console.error(`${what} failed: ${String(error)}`))
+      .finally(() => {
+        running = undefined;
+      });
+  };
+  return Object.assign(start, { running: () => running });
+}
+
 export interface Housekeeping {
   // Waits for a pruning under way, then stops.
   stop(): Promise<void>;
@@ -117,23 +177,20 @@ export async function startHousekeeping(
   db: Kysely<Database>,
   now: Clock,
   everyMs = HOUSEKEEPING_EVERY_MS,
+  sweepEveryMs = HOLD_SWEEP_EVERY_MS,
 ): Promise<Housekeeping> {
-  let running: Promise<void> | undefined;
-  const prune = () => {
-    running ??= pruneIfDue(db, new Date(now()), everyMs)
-      .then(() => undefined)
-      .catch((error: unknown) => console.error(`Pruning stale records failed: ${String(error)}`))
-      .finally(() => {
-        running = undefined;
-      });
-  };
+  const sweep = oneAtATime(() => sweepHolds(db, new Date(now())), 'Returning ended holds');
+  const prune = oneAtATime(() => pruneIfDue(db, new Date(now()), everyMs), 'Pruning stale records');
   await pruneIfDue(db, new Date(now()), everyMs);
   const timer = setInterval(prune, Math.min(everyMs, HOUSEKEEPING_CHECK_MS));
   timer.unref();
+  const sweeper = setInterval(sweep, sweepEveryMs);
+  sweeper.unref();
   return {
     async stop() {
       clearInterval(timer);
-      await running;
+      clearInterval(sweeper);
+      await Promise.all([prune.running(), sweep.running()]);
     },
   };
 }

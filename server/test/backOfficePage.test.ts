@@ -322,6 +322,56 @@ describe('the back office in Chromium', () => {
     await page.close();
   });
 
+  it('cancels and refunds a paid order from a dialog that asks the reason, by keyboard', async () => {
+    const { order } = await initiate(
+      server,
+      purchase([line('walnut-coffee-table')]),
+      bearer(customer.token),
+    );
+    await server.request('POST', '/gateway/pay', { body: { order_id: order.id } });
+    const page = await signedIn(1280);
+    await page.getByRole('link', { name: number(order.receipt) }).click();
+    await page.getByRole('heading', { name: `Order ${number(order.receipt)}` }).waitFor();
+
+    const opener = page.getByRole('button', { name: 'Cancel order' });
+    await opener.press('Enter');
+    const dialog = page.getByRole('dialog', { name: `Cancel order ${number(order.receipt)}` });
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    assert.equal(await page.getByRole('status').filter({ hasText: 'cancelled' }).count(), 0);
+
+    await opener.press('Space');
+    const reason = dialog.getByRole('textbox', { name: 'Reason' });
+    await reason.waitFor();
+    // The focus stays in the dialog: Tab goes round its fields and buttons only.
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    assert.equal(
+      await dialog.evaluate((surface) => surface.contains(document.activeElement)),
+      true,
+    );
+    await reason.press('Enter');
+    await dialog.getByText('Please give the reason for cancelling').waitFor();
+    await reason.fill('Scratched in the warehouse');
+    await reason.press('Enter');
+    await page.getByRole('status').filter({ hasText: 'cancelled and refunded' }).waitFor();
+    const facts = await page.locator('dl').innerText();
+    assert.match(facts, /Status\s+Cancelled/);
+    assert.match(facts, /Reason\s+Scratched in the warehouse/);
+    assert.match(facts, /Refund\s+rfnd_\w+, ₹[\d,.]+, .* by staff@larkvale\.in/);
+    assert.equal(await page.getByRole('button', { name: 'Cancel order' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Mark delivered' }).count(), 0);
+
+    const mine = await server.request('GET', '/api/orders/myorders', {
+      headers: bearer(customer.token),
+    });
+    const listed = (mine.json as { _id: string; isCancelled: boolean }[]).find(
+      (each) => each._id === order.receipt,
+    );
+    assert.equal(listed?.isCancelled, true);
+    await page.close();
+  });
+
   it('ran under its Content-Security-Policy without a refusal', () => {
     assert.deepEqual(refused, []);
   });

@@ -56,6 +56,7 @@ describe('loadConfig', () => {
       DEMO_PASSWORD: 'another-demo',
       STAFF_EMAIL: 'orders@example.in',
       STAFF_PASSWORD: 'another-staff-password',
+      STOCK_HOLD_SECONDS: '900',
     });
     assert.deepEqual(
       { ...config, webRoot: undefined, adminRoot: undefined, limits: undefined },
@@ -77,6 +78,7 @@ describe('loadConfig', () => {
         webRoot: undefined,
         adminRoot: undefined,
         limits: undefined,
+        stockHoldSeconds: 900,
       },
     );
   });
@@ -187,6 +189,8 @@ describe('loadConfig', () => {
     ['an unknown gateway', { PAYMENT_GATEWAY: 'paypal' }, /must be "test" or "razorpay"/],
     ['a port that is not a number', { PORT: '80a' }, /PORT must be a whole number/],
     ['a port out of range', { PORT: '70000' }, /PORT must be a whole number/],
+    ['a stock hold of no time', { STOCK_HOLD_SECONDS: '0' }, /STOCK_HOLD_SECONDS must be/],
+    ['a stock hold that is not a number', { STOCK_HOLD_SECONDS: '30m' }, /STOCK_HOLD_SECONDS/],
     ['an unreadable SEED', { SEED: 'maybe' }, /SEED must be on or off/],
     ['TRUST_PROXY=on, which would believe anyone', { TRUST_PROXY: 'on' }, /TRUST_PROXY must be/],
     ['a proxy range of 33 bits', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must be/],

@@ -91,7 +91,13 @@ const ORDERS: FixtureOrder[] = [
   },
 ];
 
-const LISTED_STATES: OrderState[] = ['paid', 'upi_claimed', 'upi_confirmed', 'delivered'];
+const LISTED_STATES: OrderState[] = [
+  'paid',
+  'upi_claimed',
+  'upi_confirmed',
+  'delivered',
+  'cancelled',
+];
 
 // The answer as the server's JSON writer writes it from the orders themselves.
 function expectedList(orders: readonly FixtureOrder[], publicUrl: string): string {
@@ -103,6 +109,7 @@ function expectedList(orders: readonly FixtureOrder[], publicUrl: string): strin
       _id: order.id,
       totalPrice: order.totalPrice,
       isDelivered: order.state === 'delivered',
+      isCancelled: order.state === 'cancelled',
       createdAt: order.createdAt,
       orderItems: order.lines.map((item) => ({
         name: item.name,

@@ -47,6 +47,7 @@ describe('GET /api/orders/myorders', () => {
         '_id',
         'totalPrice',
         'isDelivered',
+        'isCancelled',
         'createdAt',
         'orderItems',
       ]);

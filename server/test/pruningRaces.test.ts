@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
 import { UNPAID_ORDER_LIFE_MS } from '../src/housekeeping';
-import { lampOrder } from './support/purchases';
+import { lampOrder, productId } from './support/purchases';
 import { razorpayServerForFile, signPayment, signWebhookBody } from './support/razorpay';
 
 const KEYS = {
@@ -32,6 +32,15 @@ describe('payments racing a prune', () => {
   const server = razorpayServerForFile(KEYS, {
     now: () => Date.now() + UNPAID_ORDER_LIFE_MS - STALE_AFTER_MS,
     pruneEveryMs: 5,
+  });
+  // Far more lamps are bought here than the demo shop holds; their stock is not what is raced.
+  before(async () => {
+    await server
+      .database()
+      .updateTable('products')
+      .set({ stock: null })
+      .where('id', '=', productId('ceramic-table-lamp'))
+      .execute();
   });
 
   const webhook = (orderId: string, paymentId: string) => {

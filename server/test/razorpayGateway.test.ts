@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import Razorpay from 'razorpay';
 
 import { HttpError } from '../src/http/errors';
+import { RefundRefused } from '../src/payments/gateway';
 import { createRazorpayGateway } from '../src/payments/razorpayGateway';
 
 const KEY_ID = 'rzp_test_fakeKeyId';
@@ -63,7 +64,7 @@ describe('Razorpay gateway through the official package', () => {
     };
     // The gateway's order with the two fields the shop has no use for.
     answer = { status: 200, body: { ...kept, offer_id: null, notes: [] } };
-    const gateway = createRazorpayGateway(KEY_ID, KEY_SECRET, client.orders);
+    const gateway = createRazorpayGateway(KEY_ID, KEY_SECRET, client);
     const order = await gateway.createOrder(89910, 'rcpt-1');
 
     assert.equal(seen.method, 'POST');
@@ -86,7 +87,7 @@ describe('Razorpay gateway through the official package', () => {
     const original = console.error;
     console.error = (...parts: unknown[]) => logged.push(parts.join(' '));
     try {
-      const gateway = createRazorpayGateway(KEY_ID, KEY_SECRET, client.orders);
+      const gateway = createRazorpayGateway(KEY_ID, KEY_SECRET, client);
       await assert.rejects(
         gateway.createOrder(500, 'rcpt-2'),
         (error: unknown) => error instanceof HttpError && error.statusCode === 502,
@@ -96,5 +97,44 @@ describe('Razorpay gateway through the official package', () => {
     }
     assert.match(logged.join('\n'), /status 401: Authentication failed/);
     assert.ok(!logged.join('\n').includes(KEY_SECRET));
+  });
+
+  it('refunds the amount in paise of the payment through its refund call', async () => {
+    answer = {
+      status: 200,
+      body: { id: 'rfnd_Gateway000001', entity: 'refund', amount: 89910, payment_id: 'pay_1' },
+    };
+    const gateway = createRazorpayGateway(KEY_ID, KEY_SECRET, client);
+    const refund = await gateway.refund('pay_1', 89910);
+
+    assert.equal(seen.method, 'POST');
+    assert.equal(seen.url, '/v1/payments/pay_1/refund');
+    assert.deepEqual(seen.body, { amount: 89910 });
+    assert.deepEqual(refund, { id: 'rfnd_Gateway000001', amount: 89910 });
+  });
+
+  it("turns a refused refund into the gateway's own reason", async () => {
+    answer = {
+      status: 400,
+      body: {
+        error: {
+          code: 'BAD_REQUEST_ERROR',
+          description: 'The refund amount provided is greater than amount captured',
+        },
+      },
+    };
+    const original = console.error;
+    console.error = () => undefined;
+    try {
+      const gateway = createRazorpayGateway(KEY_ID, KEY_SECRET, client);
+      await assert.rejects(
+        gateway.refund('pay_2', 500),
+        (error: unknown) =>
+          error instanceof RefundRefused &&
+          error.message === 'The refund amount provided is greater than amount captured',
+      );
+    } finally {
+      console.error = original;
+    }
   });
 });

@@ -35,8 +35,32 @@ export function isDelivered(order: JsonObject): boolean {
   return present(order, 'isDelivered') === true;
 }
 
-export function orderStatus(order: JsonObject): 'Delivered' | 'Processing' {
+/** Only a JSON true is cancelled; a cancelled order is never shown as being processed. */
+export function isCancelled(order: JsonObject): boolean {
+  return present(order, 'isCancelled') === true;
+}
+
+export type OrderStatus = 'Delivered' | 'Processing' | 'Cancelled';
+
+export function orderStatus(order: JsonObject): OrderStatus {
+  if (isCancelled(order)) return 'Cancelled';
   return isDelivered(order) ? 'Delivered' : 'Processing';
+}
+
+/** The date part of when the shop cancelled the order; the order's date when not sent. */
+export function cancelledDate(order: JsonObject): string {
+  const cancelledAt = present(order, 'cancelledAt');
+  return typeof cancelledAt === 'string' && cancelledAt !== ''
+    ? cancelledAt.slice(0, 10)
+    : orderDate(order);
+}
+
+/** What is on its way back of a cancelled order, printed in rupees; null when nothing is. */
+export function refundAmount(order: JsonObject): string | null {
+  const amount = present(order, 'refundAmount');
+  return typeof amount === 'bigint' || typeof amount === 'number'
+    ? formatRupees(Number(amount))
+    : null;
 }
 
 /** The date part as sent (the first ten characters), or "N/A" without a text date. */

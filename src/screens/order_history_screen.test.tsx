@@ -5,6 +5,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../theme/colors';
+import { withOpacity } from '../theme/with_opacity';
 import { AccountDevice, renderAccountStack } from '../test_support/accounts';
 import { TestServer } from '../test_support/test_server';
 
@@ -82,6 +83,18 @@ describe('Order cards', () => {
       'orange',
     ],
     [
+      'a cancelled order',
+      '"_id":"665f1c2e9b1e8a0012ab34cf","isDelivered":false,"isCancelled":true,"cancelledAt":"2024-05-14T08:00:00.000Z","refundAmount":1299,"createdAt":"2024-05-12","orderItems":[{}],"totalPrice":1299',
+      ['#AB34CF', 'Cancelled', '2024-05-12', '1 items', '₹1299'],
+      'red',
+    ],
+    [
+      'a cancel flag of the wrong kind',
+      '"_id":"665f1c2e9b1e8a0012ab34d0","isCancelled":"true","createdAt":"2024-05-12"',
+      ['#AB34D0', 'Processing', '2024-05-12', '0 items', '₹0'],
+      'orange',
+    ],
+    [
       'an order without id, date, items or total',
       '"isDelivered":false',
       ['#NKNOWN', 'Processing', 'N/A', '0 items', '₹0'],
@@ -108,13 +121,20 @@ describe('Order cards', () => {
   ])('%s', async (_case, fields, texts, colour) => {
     server.answer(ORDERS, { status: 200, body: `[${order(fields)}]` });
     openOrders();
-    const card = await screen.findByRole('button', { name: texts[0] });
+    // The card is heard with its status: a cancelled order says so.
+    const card = await screen.findByRole('button', {
+      name: new RegExp(`^${texts[0]}, ${texts[1]}`),
+    });
     for (const text of [...texts, 'Total Amount', 'Tap to Track Order']) {
       expect(within(card).getByText(text)).toBeTruthy();
     }
     const status = within(card).getByText(texts[1]);
-    const expected = colour === 'green' ? AppColors.green : AppColors.orange;
+    const expected = { green: AppColors.green, orange: AppColors.orange, red: AppColors.red }[
+      colour as 'green' | 'orange' | 'red'
+    ];
     expect(StyleSheet.flatten(status.props.style).color).toBe(expected);
+    const chip = within(card).getByTestId(`chip-${texts[1].toLowerCase()}`);
+    expect(StyleSheet.flatten(chip.props.style).backgroundColor).toBe(withOpacity(expected, 0.1));
   });
 
   it('draws an element that is not an object as an unknown order', async () => {

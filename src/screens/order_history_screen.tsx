@@ -15,10 +15,10 @@ import { ScreenState, useScreenState } from '../lib/screen_state';
 import { PhysicsScrollComponent } from '../lib/scroll_physics';
 import {
   asRecord,
-  isDelivered,
   orderDate,
   orderItems,
   orderNumber,
+  type OrderStatus,
   orderStatus,
   orderTotal,
 } from '../models/order_record';
@@ -63,7 +63,8 @@ export class _OrderHistoryScreenState extends ScreenState<{ navigation: AppNavig
 const STATUS_COLOURS = {
   Delivered: { text: AppColors.green, tint: withOpacity(AppColors.green, 0.1) },
   Processing: { text: AppColors.orange, tint: withOpacity(AppColors.orange, 0.1) },
-} as const;
+  Cancelled: { text: AppColors.red, tint: withOpacity(AppColors.red, 0.1) },
+} as const satisfies Record<OrderStatus, { text: string; tint: string }>;
 
 function OrderCard({ order, onOpen }: { order: JsonObject; onOpen: (o: JsonObject) => void }) {
   const number = `#${orderNumber(order)}`;
@@ -79,7 +80,7 @@ function OrderCard({ order, onOpen }: { order: JsonObject; onOpen: (o: JsonObjec
       <View style={styles.row}>
         <Text style={styles.number}>{number}</Text>
         <View
-          testID={isDelivered(order) ? 'chip-delivered' : 'chip-processing'}
+          testID={`chip-${status.toLowerCase()}`}
           style={[styles.chip, { backgroundColor: colours.tint }]}
         >
           <Text style={[styles.chipText, { color: colours.text }]}>{status}</Text>

@@ -2,7 +2,11 @@ import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AccountDevice, renderAccountStack } from '../test_support/accounts';
+import { parseJson } from '../lib/json';
+import { asRecord } from '../models/order_record';
+import type { AppNavigation } from '../navigation/routes';
 import { AppColors } from '../theme/colors';
+import { _OrderTrackingScreenState } from './order_tracking_screen';
 
 function openTracking(orderJson: string) {
   return renderAccountStack(new AccountDevice(), 'OrderTrackingScreen', {
@@ -54,6 +58,48 @@ describe('Tracking timeline', () => {
     expect(screen.getByText('Order #NKNOWN')).toBeTruthy();
     expect(screen.getByText('Order Details')).toBeTruthy();
     expect(screen.queryAllByTestId('order-item')).toHaveLength(0);
+  });
+});
+
+describe('A cancelled order', () => {
+  const cancelled = (fields: string) =>
+    `{"_id":"665f1c2e9b1e8a0012ab34cd","isDelivered":false,"isCancelled":true,"createdAt":"2024-05-12T10:00:00.000Z",${fields}"orderItems":[]}`;
+
+  it.each([
+    [
+      'refunded',
+      '"cancelledAt":"2024-05-14T08:00:00.000Z","refundAmount":1299.5,',
+      '2024-05-14',
+      ['This order was cancelled.', '₹1300 is on its way back to your original payment method.'],
+    ],
+    [
+      'with nothing on its way back',
+      '"cancelledAt":"2024-05-14T08:00:00.000Z","refundAmount":null,',
+      '2024-05-14',
+      ['This order was cancelled.'],
+    ],
+    ['without its date', '', '2024-05-12', ['This order was cancelled.']],
+  ])('%s: its state says what stands in place of the timeline', (_case, fields, date, lines) => {
+    const state = new _OrderTrackingScreenState();
+    state.widget = {
+      navigation: {} as AppNavigation,
+      order: asRecord(parseJson(cancelled(fields))),
+    };
+    expect(state._cancellation).toEqual({ date, lines });
+  });
+
+  it('is drawn with its chip and lines, and no timeline', () => {
+    openTracking(cancelled('"cancelledAt":"2024-05-14T08:00:00.000Z","refundAmount":1299,'));
+    expect(screen.getAllByText('Cancelled')).toHaveLength(1);
+    expect(screen.queryByTestId('timeline')).toBeNull();
+    const shown = screen.getByTestId('cancellation');
+    for (const text of [
+      '2024-05-14',
+      'This order was cancelled.',
+      '₹1299 is on its way back to your original payment method.',
+    ]) {
+      expect(within(shown).getByText(text)).toBeTruthy();
+    }
   });
 });
 

@@ -11,6 +11,8 @@ import { ScreenState, useScreenState } from '../lib/screen_state';
 import { AppScrollView } from '../lib/scroll_physics';
 import {
   asRecord,
+  cancelledDate,
+  isCancelled,
   isDelivered,
   itemImage,
   itemName,
@@ -19,6 +21,7 @@ import {
   orderItems,
   orderNumber,
   orderStatus,
+  refundAmount,
 } from '../models/order_record';
 import {
   useAppNavigation,
@@ -53,6 +56,16 @@ export class _OrderTrackingScreenState extends ScreenState<TrackingWidget> {
   }
 
   readonly _back = (): void => this.widget.navigation.goBack();
+
+  /** What stands in place of the timeline once the shop cancelled the order; null until then. */
+  get _cancellation(): { date: string; lines: string[] } | null {
+    if (!isCancelled(this._order)) return null;
+    const refund = refundAmount(this._order);
+    const lines = ['This order was cancelled.'];
+    if (refund !== null)
+      lines.push(`${refund} is on its way back to your original payment method.`);
+    return { date: cancelledDate(this._order), lines };
+  }
 
   /** One row per stage; a stage is done up to and including the current one. */
   _buildTimeline(current: number) {
@@ -136,6 +149,22 @@ function StageRow({
   );
 }
 
+function Cancellation({ date, lines }: { date: string; lines: string[] }) {
+  return (
+    <View testID="cancellation">
+      <View style={styles.cancelledDate}>
+        <MaterialIcons name="calendar-today" size={16} color={AppColors.grey} />
+        <Text style={styles.stageDescription}>{date}</Text>
+      </View>
+      {lines.map((line) => (
+        <Text key={line} style={styles.cancelledText}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 function ItemRow({ item }: { item: JsonObject }) {
   const image = itemImage(item);
   const bag = <GreyBoxWithIcon name="shopping-bag" size={24} />;
@@ -185,7 +214,11 @@ export function OrderTrackingScreen({
               <Text style={styles.chipText}>{orderStatus(state._order)}</Text>
             </View>
           </View>
-          {state._buildTimeline(state._currentStage)}
+          {state._cancellation === null ? (
+            state._buildTimeline(state._currentStage)
+          ) : (
+            <Cancellation {...state._cancellation} />
+          )}
         </View>
         <Text accessibilityRole="header" style={styles.heading}>
           Order Details
@@ -199,6 +232,8 @@ export function OrderTrackingScreen({
 }
 
 const styles = StyleSheet.create({
+  cancelledDate: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
+  cancelledText: { ...outfit('medium'), fontSize: 15, color: AppColors.bodyText, marginTop: 4 },
   page: { flex: 1, backgroundColor: AppColors.cream },
   content: { padding: 20 },
   card: {

@@ -67,6 +67,8 @@ export function listQuery({ pagination, sort, filter }: GetListParams): string {
 export interface ShopDataProvider extends DataProvider {
   confirmUpiPayment(id: Identifier): Promise<GetOneResult>;
   markDelivered(id: Identifier): Promise<GetOneResult>;
+  cancelOrder(id: Identifier, reason: string): Promise<GetOneResult>;
+  markUpiRefundSent(id: Identifier): Promise<GetOneResult>;
 }
 
 function unsupported(what: string): () => Promise<never> {
@@ -76,9 +78,13 @@ function unsupported(what: string): () => Promise<never> {
 // react-admin's data provider over the admin API: lists with their total, and records.
 export function createShopDataProvider(call: ApiCall): ShopDataProvider {
   const orders = resourceApi('orders');
-  const orderAction = async (id: Identifier, action: string): Promise<GetOneResult> => ({
+  const orderAction = async (
+    id: Identifier,
+    action: string,
+    body?: object,
+  ): Promise<GetOneResult> => ({
     data: recordOf(
-      await call('POST', `${orders.path}/${encodeURIComponent(String(id))}/${action}`),
+      await call('POST', `${orders.path}/${encodeURIComponent(String(id))}/${action}`, body),
       orders,
     ),
   });
@@ -112,5 +118,7 @@ export function createShopDataProvider(call: ApiCall): ShopDataProvider {
     deleteMany: unsupported('delete records'),
     confirmUpiPayment: (id) => orderAction(id, 'confirm-upi'),
     markDelivered: (id) => orderAction(id, 'deliver'),
+    cancelOrder: (id, reason) => orderAction(id, 'cancel', { reason }),
+    markUpiRefundSent: (id) => orderAction(id, 'upi-refund-sent'),
   };
 }

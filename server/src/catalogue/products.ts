@@ -21,7 +21,8 @@ export function productJson(row: Selectable<ProductsTable>, pictureUrl: PictureU
     category: row.category,
     brand: row.brand,
     images: textList(row.images, 'images').map(pictureUrl),
-    inStock: row.in_stock === 1,
+    // A counted stock of nothing is out of stock, whatever the flag says.
+    inStock: row.in_stock === 1 && row.stock !== 0,
     rating: row.rating,
     isComingSoon: row.is_coming_soon === 1,
     subCategory: row.sub_category ?? undefined,

@@ -155,3 +155,11 @@ export function isUniqueViolation(error: unknown): boolean {
     code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
   );
 }
+
+// A write that would take more units than a product has left (the constraint of its stock).
+export function isStockShort(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  const { code } = error;
+  const named = 'message' in error && String(error.message).includes('products_stock_not_negative');
+  return (code === '23514' || code === 'SQLITE_CONSTRAINT_TRIGGER') && named;
+}

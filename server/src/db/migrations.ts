@@ -374,6 +374,52 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Orders take their units from stock while they wait for a payment, and may be cancelled and
+  // refunded. Stock can never fall below nothing: a purchase that would take more than remain
+  // fails as a whole.
+  '0012_stock_holds': {
+    async up(db: Kysely<unknown>) {
+      const orders = () => db.schema.alterTable('orders');
+      await orders()
+        .addColumn('stock_held', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await orders().addColumn('hold_ends_at', 'text').execute();
+      await orders().addColumn('stock_returned_at', 'text').execute();
+      await orders()
+        .addColumn('short_of_stock', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      for (const column of [
+        'cancelled_at',
+        'cancelled_by',
+        'cancel_reason',
+        'refund_started_at',
+        'refund_id',
+        'refunded_at',
+        'refunded_by',
+        'refund_failure',
+        'upi_refund_sent_at',
+        'upi_refund_sent_by',
+      ]) {
+        await orders().addColumn(column, 'text').execute();
+      }
+      await orders().addColumn('refund_amount', 'double precision').execute();
+      await db.schema
+        .createIndex('orders_hold_end')
+        .on('orders')
+        .column('hold_ends_at')
+        .where(sql.ref('stock_held'), '=', 1)
+        .execute();
+      if (isPostgres(db)) {
+        await sql`alter table products add constraint products_stock_not_negative
+          check (stock >= 0)`.execute(db);
+      } else {
+        await sql`create trigger products_stock_not_negative before update of stock on products
+          when new.stock < 0 begin select raise(abort, 'products_stock_not_negative'); end`.execute(
+          db,
+        );
+      }
+    },
+  },
 };
 
 async function migrate<T>(

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 // Row shapes as both dialects store them. Flags are 0/1 integers and instants ISO 8601 UTC
 // texts, so SQLite and PostgreSQL hand back the same JavaScript values.
 
@@ -55,9 +57,16 @@ export interface CouponsTable {
 }
 
 // awaiting_payment → paid → delivered by the gateway; upi_draft → upi_claimed (the shopper
-// says they paid) → upi_confirmed (the shop found the money) → delivered by UPI.
+// says they paid) → upi_confirmed (the shop found the money) → delivered by UPI. Staff may
+// cancel a placed order before it is delivered.
 export type OrderState =
-  'awaiting_payment' | 'paid' | 'upi_draft' | 'upi_claimed' | 'upi_confirmed' | 'delivered';
+  | 'awaiting_payment'
+  | 'paid'
+  | 'upi_draft'
+  | 'upi_claimed'
+  | 'upi_confirmed'
+  | 'delivered'
+  | 'cancelled';
 
 export interface OrdersTable {
   id: string;
@@ -88,6 +97,28 @@ export interface OrdersTable {
   // Its JSON in "My Orders", lines included, but for its state and where pictures are
   // published (orders/listedJson.ts); none for an order recorded before it was kept.
   listed_json: string | null;
+  // 1 while the order's units are taken from stock; the one who sets it back to 0 returns them.
+  stock_held: Generated<number>;
+  // When the units go back unless the order is paid (or its UPI payment claimed).
+  hold_ends_at: string | null;
+  // When the hold ended unpaid and the units went back.
+  stock_returned_at: string | null;
+  // 1 when a payment came after the units had gone to others.
+  short_of_stock: Generated<number>;
+  cancelled_at: string | null;
+  cancelled_by: string | null;
+  cancel_reason: string | null;
+  // Set by the owner whose refund is under way, so that only one is asked of the gateway.
+  refund_started_at: string | null;
+  // The gateway's refund, or for UPI none: the shop refunds in the bank's app.
+  refund_id: string | null;
+  refund_amount: number | null;
+  refunded_at: string | null;
+  refunded_by: string | null;
+  // Why the gateway last refused the refund.
+  refund_failure: string | null;
+  upi_refund_sent_at: string | null;
+  upi_refund_sent_by: string | null;
 }
 
 export interface OrderItemsTable {

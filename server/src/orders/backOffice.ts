@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 
 import type { StaffMember } from '../auth/staff';
 import type { PictureUrl } from '../catalogue/pictures';
@@ -35,6 +35,7 @@ export async function listShopOrders(
       'orders.created_at',
       'orders.total_price',
       'orders.upi_reference',
+      'orders.short_of_stock',
       'users.email',
       selectFrom('order_items')
         .select(({ fn }) => fn.countAll<number>().as('n'))
@@ -58,6 +59,7 @@ export async function listShopOrders(
       lines: Number(row.lines),
       totalPrice: row.total_price,
       payment: row.upi_reference === null ? 'gateway' : 'upi',
+      shortOfStock: row.short_of_stock === 1,
     })),
     total: Number(total),
   };
@@ -112,6 +114,41 @@ export async function shopOrder(
       order.confirmed_at === null ? null : { at: order.confirmed_at, by: order.confirmed_by },
     delivered:
       order.delivered_at === null ? null : { at: order.delivered_at, by: order.delivered_by },
+    ...cancellationJson(order),
+  };
+}
+
+// Whether the order was paid for more than the shop held, and how it was cancelled and
+// refunded.
+function cancellationJson(order: Selectable<OrdersTable>) {
+  const upiRefundDue =
+    order.state === 'cancelled' && order.upi_reference !== null && order.confirmed_at !== null;
+  return {
+    shortOfStock: order.short_of_stock === 1,
+    cancelled:
+      order.cancelled_at === null
+        ? null
+        : { at: order.cancelled_at, by: order.cancelled_by, reason: order.cancel_reason },
+    refund:
+      order.refund_id === null
+        ? null
+        : {
+            id: order.refund_id,
+            amount: order.refund_amount,
+            at: order.refunded_at,
+            by: order.refunded_by,
+          },
+    refundFailure: order.refund_failure,
+    upiRefund: upiRefundDue
+      ? {
+          reference: order.upi_reference,
+          amount: order.total_price,
+          sent:
+            order.upi_refund_sent_at === null
+              ? null
+              : { at: order.upi_refund_sent_at, by: order.upi_refund_sent_by },
+        }
+      : null,
   };
 }
 
@@ -129,19 +166,24 @@ async function moveOrder(
   recorded: Moved,
   reasons: Partial<Record<OrderState, string>>,
 ): Promise<void> {
+  // An order whose refund is under way is being cancelled.
   const result = await db
     .updateTable('orders')
     .set({ state: to, ...recorded })
     .where('id', '=', id)
     .where('state', 'in', from)
+    .where('refund_started_at', 'is', null)
     .executeTakeFirst();
   if (result.numUpdatedRows > 0n) return;
   const order = await db
     .selectFrom('orders')
-    .select('state')
+    .select(['state', 'refund_started_at'])
     .where('id', '=', id)
     .executeTakeFirst();
   if (order === undefined) throw new HttpError(404, 'This order is unknown');
+  if (order.refund_started_at !== null && order.state !== 'cancelled') {
+    throw new HttpError(409, 'A refund of this order is under way');
+  }
   throw new HttpError(409, reasons[order.state] ?? 'This order has not been paid');
 }
 
@@ -161,6 +203,7 @@ export async function confirmUpiPayment(
     {
       upi_confirmed: confirmed,
       delivered: confirmed,
+      cancelled: 'This order was cancelled',
       paid: 'This order was paid through the payment gateway',
     },
   );
@@ -180,6 +223,7 @@ export async function markDelivered(
     { delivered_at: new Date().toISOString(), delivered_by: staff.email },
     {
       delivered: 'This order has already been marked delivered',
+      cancelled: 'A cancelled order cannot be marked delivered',
       upi_claimed: 'Confirm the UPI payment before marking the order delivered',
     },
   );

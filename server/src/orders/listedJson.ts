@@ -2,7 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 
 import { pictureName, picturesUnder } from '../catalogue/pictures';
 import { fillListedTexts } from '../db/listedOrdersBackfill';
-import type { Database, OrdersTable } from '../db/schema';
+import type { Database, OrderState, OrdersTable } from '../db/schema';
 import { arrayOfTexts, JsonText, type JsonValue, objectWriter } from '../http/json';
 import { type OrderLineRow, rowPrice } from './orderLine';
 
@@ -11,7 +11,8 @@ import { type OrderLineRow, rowPrice } from './orderLine';
 // is only known when the list is read stands as a mark: the writer escapes every control
 // character inside a string, so a mark cannot occur in the written text otherwise.
 export const MARKS = {
-  // The order's isDelivered: its state changes after it is recorded.
+  // The order's isDelivered and isCancelled: its state changes after it is recorded. Texts
+  // written before orders could be cancelled hold the one mark too, so both keys come from it.
   delivered: '\u0001',
   // Before a picture's file name: where pictures are published depends on PUBLIC_URL.
   pictures: '\u0002',
@@ -58,12 +59,40 @@ export function listedOrderJson(order: ListedOrder, lines: readonly OrderLineRow
   }).text;
 }
 
+const stateKeys = (delivered: boolean, cancelled: boolean) =>
+  `${String(delivered)},"isCancelled":${String(cancelled)}`;
+const STATE_KEYS: Record<OrderState, string> = {
+  awaiting_payment: stateKeys(false, false),
+  paid: stateKeys(false, false),
+  upi_draft: stateKeys(false, false),
+  upi_claimed: stateKeys(false, false),
+  upi_confirmed: stateKeys(false, false),
+  delivered: stateKeys(true, false),
+  cancelled: stateKeys(false, true),
+};
+
+// When a cancelled order was cancelled, and how much of it is on its way back (null: nothing).
+export interface Cancellation {
+  at: string;
+  refund: number | null;
+}
+
+const cancelledKeys = ({ at, refund }: Cancellation) =>
+  `,"cancelledAt":${JSON.stringify(at)},"refundAmount":${JSON.stringify(refund)}`;
+
 // Puts in what the marks stand for, for the pictures' address inside a JSON string
 // (picturesInJson).
-export function listedOrderText(listed: string, delivered: boolean, pictures: string): string {
-  return listed
-    .replace(MARKS.delivered, delivered ? 'true' : 'false')
-    .replaceAll(MARKS.pictures, () => pictures); // a function, so "$&" stays as it is
+export function listedOrderText(
+  listed: string,
+  state: OrderState,
+  pictures: string,
+  cancellation?: Cancellation,
+): string {
+  const keys =
+    cancellation === undefined
+      ? STATE_KEYS[state]
+      : STATE_KEYS[state] + cancelledKeys(cancellation);
+  return listed.replace(MARKS.delivered, () => keys).replaceAll(MARKS.pictures, () => pictures); // a function, so "$&" stays as it is
 }
 
 // Where pictures are published under publicUrl, as written inside a JSON string.

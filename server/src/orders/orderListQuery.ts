@@ -12,6 +12,7 @@ const ORDER_FILTERS: ReadonlyMap<string, readonly OrderState[]> = new Map([
   ['awaiting_confirmation', ['upi_claimed']],
   ['paid', PAID_STATES],
   ['delivered', ['delivered']],
+  ['cancelled', ['cancelled']],
 ]);
 
 const SORT_COLUMNS = new Map([

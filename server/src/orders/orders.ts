@@ -7,12 +7,14 @@ import { fillListedJson, listedOrderText } from './listedJson';
 
 export { itemJson } from './listedJson';
 
-// Orders the customer has paid for, or says they paid for by UPI: what "My Orders" lists.
+// Orders the customer has paid for, or says they paid for by UPI, and those of them the shop
+// cancelled: what "My Orders" lists.
 export const PLACED_STATES: readonly OrderState[] = [
   'paid',
   'upi_claimed',
   'upi_confirmed',
   'delivered',
+  'cancelled',
 ];
 
 // The session's customer and the listed texts of their placed orders in one statement: no
@@ -28,7 +30,14 @@ const placedOrdersOfSession = fixedRead(
           .onRef('orders.user_id', '=', 'sessions.user_id')
           .on('orders.state', 'in', PLACED_STATES),
       )
-      .select(['orders.state', 'orders.listed_json'])
+      .select([
+        'orders.state',
+        'orders.listed_json',
+        'orders.cancelled_at',
+        'orders.refund_amount',
+        'orders.upi_refund_sent_at',
+        'orders.total_price',
+      ])
       .where('sessions.token_hash', '=', tokenHash)
       .where('sessions.expires_at', '>', now)
       .orderBy('orders.created_at', 'desc')
@@ -37,7 +46,21 @@ const placedOrdersOfSession = fixedRead(
 
 // The columns above; state is null for a customer without orders, the text for an order
 // recorded without one.
-type ListedRow = [state: OrderState | null, listed: string | null];
+type ListedRow = [
+  state: OrderState | null,
+  listed: string | null,
+  cancelledAt: string | null,
+  refundAmount: number | null,
+  upiRefundSentAt: string | null,
+  total: number | null,
+];
+
+// What was given back of a cancelled order: the gateway's refund, or the whole amount once the
+// UPI refund was sent.
+function cancellationOf([, , cancelledAt, refundAmount, upiRefundSentAt, total]: ListedRow) {
+  const refund = refundAmount ?? (upiRefundSentAt === null ? null : total);
+  return { at: cancelledAt ?? '', refund };
+}
 
 // What "My Orders" lists for the session's customer, written as JSON, with pictures
 // published under `pictures` (picturesInJson); undefined when the session is unknown or
@@ -58,11 +81,12 @@ export async function placedOrdersJson(
   }
   if (rows.length === 0) return undefined;
   let text = '[';
-  for (const [state, listed] of rows) {
+  for (const row of rows) {
+    const [state, listed] = row;
     if (state === null) break;
     if (listed === null) throw new Error('An order is listed without its text');
-    text +=
-      (text.length === 1 ? '' : ',') + listedOrderText(listed, state === 'delivered', pictures);
+    const cancellation = state === 'cancelled' ? cancellationOf(row) : undefined;
+    text += (text.length === 1 ? '' : ',') + listedOrderText(listed, state, pictures, cancellation);
   }
   return new JsonText(`${text}]`);
 }

@@ -2,9 +2,10 @@ import { type Static, Type } from '@fastify/type-provider-typebox';
 import type { CompiledQuery, Kysely } from 'kysely';
 
 import type { CouponBook } from '../catalogue/coupons';
+import { settleHold } from '../catalogue/stockUnits';
 import { isUniqueViolation } from '../db/connect';
 import { fixedStatement, perCount } from '../db/fixedQuery';
-import { writeTogether, type Writes } from '../db/writeTogether';
+import type { Writes } from '../db/writeTogether';
 import type { Database, OrderState } from '../db/schema';
 import { HttpError } from '../http/errors';
 import type { JsonValue } from '../http/json';
@@ -14,6 +15,7 @@ import type { GatewayOrder, PaymentGateway } from '../payments/gateway';
 import { listedOrderJson } from './listedJson';
 import { lineRow, type OrderLineRow } from './orderLine';
 import { type PricedOrder, priceOrder } from './pricing';
+import { unitsTaken, writeTakingStock } from './stock';
 import { PURCHASE_FIELDS, type Purchase, purchaseOf, type PurchaseBody } from './purchase';
 
 // The customer placing the order, or null for a guest.
@@ -39,6 +41,8 @@ interface OrderRow {
   upiApp: string | null;
   now: string;
   listedJson: string;
+  stockHeld: number;
+  holdEndsAt: string | null;
 }
 
 const insertOrderRow = fixedStatement(
@@ -60,6 +64,8 @@ const insertOrderRow = fixedStatement(
     'upiApp',
     'now',
     'listedJson',
+    'stockHeld',
+    'holdEndsAt',
   ],
   (db, row: OrderRow) =>
     db.insertInto('orders').values({
@@ -85,6 +91,8 @@ const insertOrderRow = fixedStatement(
       delivered_at: null,
       delivered_by: null,
       listed_json: row.listedJson,
+      stock_held: row.stockHeld,
+      hold_ends_at: row.holdEndsAt,
     }),
 );
 
@@ -141,16 +149,19 @@ function lineArguments(orderId: string, lines: readonly StoredLine[]): LineArgum
   return args;
 }
 
-// The statements that record the order with its lines.
+// The statements that record the order with its lines and take its units from stock, held
+// for holdSeconds.
 function orderInserts(
   db: Kysely<Database>,
   id: string,
   buyer: Buyer,
-  purchase: Purchase,
-  priced: PricedOrder,
+  { purchase, priced }: { purchase: Purchase; priced: PricedOrder },
   road: Road,
   now: string,
+  holdSeconds: number,
 ): CompiledQuery[] {
+  const taken = unitsTaken(db, priced);
+  const holdEndsAt = new Date(Date.parse(now) + holdSeconds * 1000).toISOString();
   const byGateway = 'gatewayOrderId' in road;
   const state: OrderState = byGateway ? 'awaiting_payment' : 'upi_draft';
   const { address } = purchase;
@@ -173,8 +184,10 @@ function orderInserts(
     upiApp: byGateway ? null : road.upiApp,
     now,
     listedJson: listedOrderJson({ id, total_price: priced.total, created_at: now }, lines),
+    stockHeld: taken.length > 0 ? 1 : 0,
+    holdEndsAt: taken.length > 0 ? holdEndsAt : null,
   });
-  return [order, insertLines(lines.length)(db, lineArguments(id, lines))];
+  return [...taken, order, insertLines(lines.length)(db, lineArguments(id, lines))];
 }
 
 async function readAndPrice(db: Kysely<Database>, coupons: CouponBook, body: PurchaseBody) {
@@ -190,8 +203,10 @@ export async function startGatewayOrder(
   gateway: PaymentGateway,
   body: PurchaseBody,
   buyer: Buyer,
+  holdSeconds: number,
 ): Promise<{ key_id: string; order: GatewayOrder }> {
-  const { purchase, priced } = await readAndPrice(db, coupons, body);
+  const bought = await readAndPrice(db, coupons, body);
+  const { priced } = bought;
   const id = newId();
   const order = await gateway.createOrder(priced.totalPaise, id);
   const now = new Date().toISOString();
@@ -203,9 +218,9 @@ export async function startGatewayOrder(
       receipt: order.receipt,
       now,
     }),
-    ...orderInserts(db, id, buyer, purchase, priced, { gatewayOrderId: order.id }, now),
+    ...orderInserts(db, id, buyer, bought, { gatewayOrderId: order.id }, now, holdSeconds),
   ];
-  await writeTogether(db, writes);
+  await writeTakingStock(db, priced, writes);
   return { key_id: gateway.keyId, order };
 }
 
@@ -241,15 +256,15 @@ export async function startUpiOrder(
   coupons: CouponBook,
   body: UpiPurchaseBody,
   buyer: Buyer,
+  holdSeconds: number,
 ): Promise<JsonValue> {
-  const { purchase, priced } = await readAndPrice(db, coupons, body);
+  const bought = await readAndPrice(db, coupons, body);
+  const { priced } = bought;
   const road = { upiReference: body.reference, upiApp: body.app.trim() };
   const id = newId();
+  const now = new Date().toISOString();
   try {
-    await writeTogether(
-      db,
-      orderInserts(db, id, buyer, purchase, priced, road, new Date().toISOString()),
-    );
+    await writeTakingStock(db, priced, orderInserts(db, id, buyer, bought, road, now, holdSeconds));
   } catch (error) {
     if (isUniqueViolation(error)) {
       throw new HttpError(409, 'This UPI transaction reference is already in use');
@@ -262,12 +277,17 @@ export async function startUpiOrder(
 // The shopper says the UPI payment went through. Claiming again answers the same, so a
 // retry after a lost answer is harmless.
 export async function claimUpiOrder(db: Kysely<Database>, reference: string): Promise<JsonValue> {
-  await db
-    .updateTable('orders')
-    .set({ state: 'upi_claimed', paid_at: new Date().toISOString() })
-    .where('upi_reference', '=', reference)
-    .where('state', '=', 'upi_draft')
-    .execute();
+  // The claim keeps the units held until the staff confirm the payment or cancel the order.
+  await db.transaction().execute(async (trx) => {
+    const claimed = await trx
+      .updateTable('orders')
+      .set({ state: 'upi_claimed', paid_at: new Date().toISOString() })
+      .where('upi_reference', '=', reference)
+      .where('state', '=', 'upi_draft')
+      .returning('id')
+      .executeTakeFirst();
+    if (claimed !== undefined) await settleHold(trx, claimed.id);
+  });
   const order = await db
     .selectFrom('orders')
     .select(['id', 'total_price'])

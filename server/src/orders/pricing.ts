@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 
 import type { CouponBook } from '../catalogue/coupons';
 import { textList } from '../catalogue/products';
+import { shortfall } from '../catalogue/stockUnits';
 import { fixedRead, perCount, type RowValues } from '../db/fixedQuery';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/errors';
@@ -30,7 +31,8 @@ export function totalAfterCoupon(subtotal: number, coupon: CouponTerms | undefin
 }
 
 export interface PricedOrder {
-  lines: OrderLine[];
+  // The lines as priced; `tracked` marks those whose product counts its stock.
+  lines: (OrderLine & { tracked: boolean })[];
   subtotal: number;
   couponCode: string | null;
   discount: number;
@@ -38,7 +40,7 @@ export interface PricedOrder {
   totalPaise: number;
 }
 
-type ProductRow = [id: string, name: string, price: number, images: string];
+type ProductRow = [id: string, name: string, price: number, images: string, stock: number | null];
 
 // The products of a bag of `count` lines (at most MAX_LINES), as they stand.
 function productsRead(
@@ -48,7 +50,7 @@ function productsRead(
   return fixedRead(names, (db, ids: Record<string, string>) =>
     db
       .selectFrom('products')
-      .select(['id', 'name', 'price', 'images'])
+      .select(['id', 'name', 'price', 'images', 'stock'])
       .where(
         'id',
         'in',
@@ -72,13 +74,15 @@ export async function priceOrder(
   const products = new Map(rows.map((row) => [row[0], row]));
 
   let subtotal = 0;
-  const lines = purchase.lines.map(({ product, qty }): OrderLine => {
+  const lines = purchase.lines.map(({ product, qty }) => {
     const row = products.get(product);
     if (row === undefined) throw new HttpError(400, UNKNOWN_PRODUCT);
-    const [, name, price, images] = row;
+    const [, name, price, images, stock] = row;
+    const short = shortfall(name, qty, stock);
+    if (short !== undefined) throw new HttpError(400, short);
     subtotal += qty * price;
     const [image] = textList(images, 'images');
-    return { product, name, qty, price, image: image ?? null };
+    return { product, name, qty, price, image: image ?? null, tracked: stock !== null };
   });
 
   let coupon: CouponTerms | undefined;

@@ -12,9 +12,20 @@ export type GatewayOrder = {
   created_at: number;
 };
 
-export interface PaymentGateway {
+export interface PaymentGateway extends RefundingGateway {
   // Public key id handed to the checkout sheet; the secret stays on the server.
   readonly keyId: string;
   readonly keySecret: string;
   createOrder(amountPaise: number, receipt: string): Promise<GatewayOrder>;
+}
+
+// A refund the gateway made.
+export type GatewayRefund = { id: string; amount: number };
+
+// The gateway said no to a refund; the message is its reason.
+export class RefundRefused extends Error {}
+
+export interface RefundingGateway {
+  // Refunds amountPaise of the payment, or throws RefundRefused.
+  refund(paymentId: string, amountPaise: number): Promise<GatewayRefund>;
 }

@@ -1,6 +1,7 @@
 import { type Static, Type } from '@fastify/type-provider-typebox';
 import type { Kysely, Transaction } from 'kysely';
 
+import { settleHold } from '../catalogue/stockUnits';
 import type { GatewayConfig } from '../config';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/errors';
@@ -66,12 +67,15 @@ export async function recordPaymentIn(
     .executeTakeFirst();
   // The same payment id already paid another order: undo the claim above.
   if (inserted.numInsertedOrUpdatedRows === 0n) throw new PaymentIdTaken();
-  await trx
+  const paid = await trx
     .updateTable('orders')
     .set({ state: 'paid', paid_at: now })
     .where('gateway_order_id', '=', orderId)
     .where('state', '=', 'awaiting_payment')
-    .execute();
+    .returning('id')
+    .executeTakeFirst();
+  // Never refused for want of stock: the money is in, and the staff settle the rest.
+  if (paid !== undefined) await settleHold(trx, paid.id);
   return 'recorded';
 }
 

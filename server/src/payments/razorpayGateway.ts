@@ -2,10 +2,20 @@ import Razorpay from 'razorpay';
 import type { Orders } from 'razorpay/dist/types/orders';
 
 import { HttpError } from '../http/errors';
-import type { GatewayOrder, PaymentGateway } from './gateway';
+import { type GatewayOrder, type PaymentGateway, RefundRefused } from './gateway';
 
 interface OrdersApi {
   create(params: Orders.RazorpayOrderCreateRequestBody): Promise<Orders.RazorpayOrder>;
+}
+
+interface PaymentsApi {
+  refund(paymentId: string, params: { amount: number }): Promise<{ id: string; amount?: unknown }>;
+}
+
+// The parts of the official client the shop uses.
+export interface RazorpayApi {
+  orders: OrdersApi;
+  payments: PaymentsApi;
 }
 
 function describeFailure(error: unknown): string {
@@ -21,15 +31,35 @@ function describeFailure(error: unknown): string {
   return String(error);
 }
 
-// Orders are created through the official package; the secret goes only into its API auth.
+// The gateway's own words for why it refused, as its API gave them.
+function refusalReason(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'error' in error) {
+    const { description } = (error as { error?: { description?: unknown } }).error ?? {};
+    if (typeof description === 'string' && description !== '') return description;
+  }
+  return describeFailure(error);
+}
+
+// Orders are created and refunded through the official package; the secret goes only into
+// its API auth.
 export function createRazorpayGateway(
   keyId: string,
   keySecret: string,
-  orders: OrdersApi = new Razorpay({ key_id: keyId, key_secret: keySecret }).orders,
+  api: RazorpayApi = new Razorpay({ key_id: keyId, key_secret: keySecret }),
 ): PaymentGateway {
+  const { orders, payments } = api;
   return {
     keyId,
     keySecret,
+    async refund(paymentId, amountPaise) {
+      try {
+        const refund = await payments.refund(paymentId, { amount: amountPaise });
+        return { id: refund.id, amount: Number(refund.amount ?? amountPaise) };
+      } catch (error) {
+        console.error(`Razorpay refused a refund: ${describeFailure(error)}`);
+        throw new RefundRefused(refusalReason(error));
+      }
+    },
     async createOrder(amountPaise, receipt): Promise<GatewayOrder> {
       let order: Orders.RazorpayOrder;
       try {

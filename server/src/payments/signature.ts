@@ -22,7 +22,7 @@ export function signatureMatches(expected: string, given: string): boolean {
 const ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 
 // Ids like Razorpay's own: a prefix and 14 letters or digits ("order_Ab12...").
-export function gatewayId(prefix: 'order' | 'pay'): string {
+export function gatewayId(prefix: 'order' | 'pay' | 'rfnd'): string {
   const { bytes, offset } = pooledRandomBytes(14);
   let tail = '';
   for (let i = offset; i < offset + 14; i++) tail += ALPHABET[bytes[i] % ALPHABET.length];

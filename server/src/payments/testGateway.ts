@@ -26,6 +26,10 @@ export function createTestGateway(keyId: string, keySecret: string): PaymentGate
         created_at: Math.floor(Date.now() / 1000),
       };
     },
+    // Its payments are the shop's own make-believe, so every refund goes through.
+    async refund(_paymentId, amountPaise) {
+      return { id: gatewayId('rfnd'), amount: amountPaise };
+    },
   };
 }
 

@@ -4,13 +4,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken } from '../auth/bearer';
 import { INCORRECT_SIGN_IN, passwordMatches, SIGN_IN_BODY } from '../auth/passwords';
 import { endSession, STAFF_SESSIONS, startSession } from '../auth/sessions';
-import { staffOf } from '../auth/staff';
+import { ownerOf, staffOf } from '../auth/staff';
 import { pictureUrlUnder } from '../catalogue/pictures';
 import { HttpError } from '../http/errors';
 import { sendJson } from '../http/json';
 import { ignoreJsonBodies } from '../http/jsonParser';
 import { signInBudgets } from '../limits/signInBudgets';
 import { confirmUpiPayment, listShopOrders, markDelivered, shopOrder } from '../orders/backOffice';
+import { CANCEL_BODY, cancelOrder, upiRefundSent } from '../orders/cancelOrder';
 import { MOST_LISTED, orderListQuery } from '../orders/orderListQuery';
 import { listOrphanPayments } from '../payments/orphans';
 import type { ShopContext } from './context';
@@ -31,7 +32,7 @@ const ORDERS_QUERY = Type.Object({
 // The back office's API. Every call but the sign-in needs a staff member's bearer token.
 export function adminRoutes(untyped: FastifyInstance, context: ShopContext): void {
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, publicUrl, passwordHashing } = context;
+  const { db, gateway, publicUrl, passwordHashing } = context;
   // A place for the sign-in's hash before any budget, as for the customers' sign-in.
   const login = {
     ...signInBudgets(context),
@@ -70,6 +71,21 @@ export function adminRoutes(untyped: FastifyInstance, context: ShopContext): voi
     );
   });
 
+  // Answers the order as its page shows it, refund included.
+  app.post(
+    '/admin/orders/:id/cancel',
+    { schema: { params: ORDER_PARAMS, body: CANCEL_BODY } },
+    async (request, reply) => {
+      const staff = await staffOf(db, request);
+      await cancelOrder(db, gateway, request.params.id, staff, request.body);
+      return sendJson(
+        reply,
+        200,
+        await shopOrder(db, request.params.id, pictureUrlUnder(publicUrl())),
+      );
+    },
+  );
+
   app.get('/admin/orphan-payments', async (request, reply) => {
     await staffOf(db, request);
     return sendJson(reply, 200, await listOrphanPayments(db));
@@ -83,12 +99,14 @@ export function adminRoutes(untyped: FastifyInstance, context: ShopContext): voi
       await endSession(db, STAFF_SESSIONS, bearerToken(request) as string);
       return sendJson(reply, 200, {});
     });
-    const action = (path: string, act: typeof markDelivered) =>
+    // An order's action by a staff member (or, for some, an owner only), answered with the
+    // order as its page shows it.
+    const action = (path: string, act: typeof markDelivered, memberOf = staffOf) =>
       actions.post(
         `/admin/orders/:id/${path}`,
         { schema: { params: ORDER_PARAMS } },
         async (request, reply) => {
-          const staff = await staffOf(db, request);
+          const staff = await memberOf(db, request);
           await act(db, request.params.id, staff);
           return sendJson(
             reply,
@@ -99,5 +117,6 @@ export function adminRoutes(untyped: FastifyInstance, context: ShopContext): voi
       );
     action('confirm-upi', confirmUpiPayment);
     action('deliver', markDelivered);
+    action('upi-refund-sent', upiRefundSent, ownerOf);
   });
 }

@@ -39,7 +39,11 @@ export function paymentRoutes(untyped: FastifyInstance, context: ShopContext): v
   const initiate = { onRequest: orderBudget, schema: { body: PURCHASE_BODY } };
   app.post('/razorpay-initiate', initiate, async (request, reply) => {
     const { book, buyer } = await pricingFor(request);
-    return sendJson(reply, 200, await startGatewayOrder(db, book, gateway, request.body, buyer));
+    return sendJson(
+      reply,
+      200,
+      await startGatewayOrder(db, book, gateway, request.body, buyer, config.stockHoldSeconds),
+    );
   });
 
   app.post('/razorpay-verify', { schema: { body: PAYMENT_PROOF_BODY } }, async (request, reply) =>
@@ -49,7 +53,11 @@ export function paymentRoutes(untyped: FastifyInstance, context: ShopContext): v
   const upiOrder = { onRequest: orderBudget, schema: { body: UPI_PURCHASE_BODY } };
   app.post('/upi-orders', upiOrder, async (request, reply) => {
     const { book, buyer } = await pricingFor(request);
-    return sendJson(reply, 200, await startUpiOrder(db, book, request.body, buyer));
+    return sendJson(
+      reply,
+      200,
+      await startUpiOrder(db, book, request.body, buyer, config.stockHoldSeconds),
+    );
   });
 
   // The claim needs no body; an empty one sent as JSON is accepted too.

@@ -4,7 +4,8 @@ import { useDataProvider } from 'react-admin';
 
 import type { ShopDataProvider } from '../../api/dataProvider';
 import { useAnnounce } from '../../lib/status';
-import type { ShopOrder } from './orderRecords';
+import { CancelDialog } from './CancelDialog';
+import { isCancellable, type ShopOrder } from './orderRecords';
 
 interface Action {
   label: string;
@@ -23,11 +24,18 @@ const MARK_DELIVERED: Action = {
   run: (provider, order) => provider.markDelivered(order.id),
 };
 
+const UPI_REFUND_SENT: Action = {
+  label: 'UPI refund sent',
+  done: 'UPI refund marked sent',
+  run: (provider, order) => provider.markUpiRefundSent(order.id),
+};
+
 // What may be done next to the order: its UPI payment confirmed once found on the shop's
-// statement, then delivery marked, each once.
+// statement, then delivery marked, each once; the UPI refund of a cancelled order marked sent.
 function actionsFor(order: ShopOrder): Action[] {
   if (order.state === 'upi_claimed') return [CONFIRM_UPI];
   if (order.state === 'paid' || order.state === 'upi_confirmed') return [MARK_DELIVERED];
+  if (order.upiRefund !== null && order.upiRefund.sent === null) return [UPI_REFUND_SENT];
   return [];
 }
 
@@ -43,12 +51,15 @@ export function OrderActions({
   const [busy, setBusy] = useState(false);
   // After one step the next one takes the focus, so the keyboard carries on from there.
   const [stepped, setStepped] = useState(false);
+  const [cancelling, setCancelling] = useState(false);
   const actions = actionsFor(order);
-  if (actions.length === 0) return null;
+  const cancellable = isCancellable(order);
+  if (actions.length === 0 && !cancellable) return null;
   const press = async (action: Action) => {
     setBusy(true);
     try {
       await action.run(provider, order);
+      setCancelling(false);
       await reload();
       setStepped(true);
       announce(`${order.number} ${action.done}`);
@@ -58,6 +69,12 @@ export function OrderActions({
       setBusy(false);
     }
   };
+  const cancel = (reason: string) =>
+    press({
+      label: 'Cancel order',
+      done: order.state === 'paid' ? 'cancelled and refunded' : 'cancelled',
+      run: (shop) => shop.cancelOrder(order.id, reason),
+    });
   return (
     <Stack direction="row" spacing={2} sx={{ my: 3 }}>
       {actions.map((action) => (
@@ -71,6 +88,25 @@ export function OrderActions({
           {action.label}
         </Button>
       ))}
+      {cancellable && (
+        <Button
+          variant="outlined"
+          color="error"
+          disabled={busy}
+          onClick={() => setCancelling(true)}
+        >
+          Cancel order
+        </Button>
+      )}
+      {cancellable && (
+        <CancelDialog
+          order={order}
+          open={cancelling}
+          busy={busy}
+          onClose={() => setCancelling(false)}
+          onCancel={cancel}
+        />
+      )}
     </Stack>
   );
 }

@@ -28,6 +28,27 @@ function factsOf(order: ShopOrder): [string, string][] {
   ];
   if (order.confirmed !== null) facts.push(['UPI payment confirmed', stepText(order.confirmed)]);
   if (order.delivered !== null) facts.push(['Delivered', stepText(order.delivered)]);
+  return [...facts, ...cancellationFacts(order)];
+}
+
+function cancellationFacts({ cancelled, refund, refundFailure, upiRefund }: ShopOrder) {
+  const facts: [string, string][] = [];
+  if (cancelled !== null) {
+    facts.push(['Cancelled', stepText(cancelled)], ['Reason', cancelled.reason]);
+  }
+  if (refund !== null) {
+    facts.push(['Refund', `${refund.id}, ${money(refund.amount)}, ${stepText(refund)}`]);
+  }
+  if (refundFailure !== null && refund === null) {
+    facts.push(['Refund refused by the gateway', refundFailure]);
+  }
+  if (upiRefund !== null) {
+    facts.push(
+      upiRefund.sent === null
+        ? ['UPI refund due', `${money(upiRefund.amount)} to reference ${upiRefund.reference}`]
+        : ['UPI refund sent', `${money(upiRefund.amount)}, ${stepText(upiRefund.sent)}`],
+    );
+  }
   return facts;
 }
 

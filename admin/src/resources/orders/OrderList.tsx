@@ -4,7 +4,7 @@ import { Link, ListBase, Pagination, useCreatePath, useListContext } from 'react
 import { money, when } from '../../lib/format';
 import { type Column, RecordTable } from '../../lib/RecordTable';
 import { OrderFilter } from './OrderFilter';
-import { type ListedOrder, stateLabel } from './orderRecords';
+import { type ListedOrder, SHORT_OF_STOCK, stateLabel } from './orderRecords';
 import { OrphanPayments } from './OrphanPayments';
 
 function OrderNumberLink({ order }: { order: ListedOrder }) {
@@ -25,7 +25,17 @@ const COLUMNS: Column<ListedOrder>[] = [
     sortField: 'totalPrice',
     cell: (order) => money(order.totalPrice),
   },
-  { label: 'Status', cell: (order) => stateLabel(order.state) },
+  {
+    label: 'Status',
+    cell: (order) =>
+      order.shortOfStock ? (
+        <Typography component="span" color="error" sx={{ fontWeight: 'bold' }}>
+          {`${stateLabel(order.state)}. ${SHORT_OF_STOCK}`}
+        </Typography>
+      ) : (
+        stateLabel(order.state)
+      ),
+  },
 ];
 
 function Orders() {

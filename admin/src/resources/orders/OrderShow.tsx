@@ -5,7 +5,7 @@ import { money } from '../../lib/format';
 import { type Column, RecordTable } from '../../lib/RecordTable';
 import { OrderActions } from './OrderActions';
 import { OrderFacts } from './OrderFacts';
-import type { OrderLine, ShopOrder } from './orderRecords';
+import { type OrderLine, SHORT_OF_STOCK, type ShopOrder } from './orderRecords';
 
 const LINE_COLUMNS: Column<OrderLine>[] = [
   {
@@ -35,6 +35,11 @@ function OrderPage() {
       <Typography variant="h5" component="h1" sx={{ my: 2 }}>
         Order {record.number}
       </Typography>
+      {record.shortOfStock && record.state !== 'cancelled' && (
+        <Alert severity="warning" sx={{ my: 2 }}>
+          {`${SHORT_OF_STOCK}. It was paid after its units went to another order: cancel it to refund the customer.`}
+        </Alert>
+      )}
       <OrderFacts order={record} />
       <OrderActions order={record} reload={refetch} />
       <Typography variant="h6" component="h2" sx={{ mt: 3, mb: 1 }}>

@@ -3,7 +3,13 @@ import type { RaRecord } from 'react-admin';
 // The orders as the admin API gives them (`id` is react-admin's copy of `_id`).
 
 export type OrderState =
-  'awaiting_payment' | 'paid' | 'upi_draft' | 'upi_claimed' | 'upi_confirmed' | 'delivered';
+  | 'awaiting_payment'
+  | 'paid'
+  | 'upi_draft'
+  | 'upi_claimed'
+  | 'upi_confirmed'
+  | 'delivered'
+  | 'cancelled';
 
 export interface ListedOrder extends RaRecord {
   number: string;
@@ -12,6 +18,8 @@ export interface ListedOrder extends RaRecord {
   customer: string;
   lines: number;
   totalPrice: number;
+  // Paid after its units had gone to another order: the staff must settle it.
+  shortOfStock: boolean;
 }
 
 export interface OrderLine {
@@ -44,6 +52,13 @@ export interface ShopOrder extends RaRecord {
   payment: OrderPayment;
   confirmed: StaffStep | null;
   delivered: StaffStep | null;
+  shortOfStock: boolean;
+  cancelled: (StaffStep & { reason: string }) | null;
+  refund: (StaffStep & { id: string; amount: number }) | null;
+  // Why the gateway last refused to refund the order.
+  refundFailure: string | null;
+  // A cancelled order paid by UPI, refunded by an owner from the bank's app.
+  upiRefund: { reference: string; amount: number; sent: StaffStep | null } | null;
 }
 
 export interface OrphanPayment extends RaRecord {
@@ -62,6 +77,7 @@ export const STATE_LABELS: ReadonlyMap<OrderState, string> = new Map([
   ['upi_claimed', 'Awaiting UPI confirmation'],
   ['upi_confirmed', 'Paid by UPI'],
   ['delivered', 'Delivered'],
+  ['cancelled', 'Cancelled'],
 ]);
 
 export const stateLabel = (state: OrderState): string => STATE_LABELS.get(state) ?? state;
@@ -72,4 +88,11 @@ export const ORDER_FILTERS: readonly [string, string][] = [
   ['awaiting_confirmation', 'Awaiting UPI confirmation'],
   ['paid', 'Paid, to deliver'],
   ['delivered', 'Delivered'],
+  ['cancelled', 'Cancelled'],
 ];
+
+// Which orders the staff may still cancel: placed and not yet delivered.
+export const isCancellable = (order: ShopOrder): boolean =>
+  order.state === 'paid' || order.state === 'upi_claimed' || order.state === 'upi_confirmed';
+
+export const SHORT_OF_STOCK = 'Short of stock: needs attention';
