@@ -6,6 +6,9 @@ import type { Database } from './schema';
 // PostgreSQL advisory lock keys of the jobs that one instance at a time does.
 export const SEED_LOCK = 17_001;
 export const PRUNE_LOCK = 17_002;
+// Staff's writes to the catalogue that must see each other's: a product's place in the list,
+// coupon codes unique without regard to case.
+export const CATALOGUE_LOCK = 17_003;
 
 // Held until the transaction ends: the others wait here. SQLite has a single process.
 export async function waitForJobLock(trx: Transaction<Database>, key: number): Promise<void> {

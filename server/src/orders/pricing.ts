@@ -5,6 +5,7 @@ import { textList } from '../catalogue/products';
 import { fixedRead, perCount, type RowValues } from '../db/fixedQuery';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/errors';
+import { typedNumber } from '../http/json';
 import { AMOUNT_TOO_LARGE, AMOUNT_TOO_SMALL, MAX_AMOUNT_RUPEES, MIN_AMOUNT_PAISE } from './amounts';
 import type { OrderLine } from './orderLine';
 import { type Purchase, UNKNOWN_PRODUCT } from './purchase';
@@ -38,7 +39,7 @@ export interface PricedOrder {
   totalPaise: number;
 }
 
-type ProductRow = [id: string, name: string, price: number, images: string];
+type ProductRow = [id: string, name: string, price: number, priceIsDouble: number, images: string];
 
 // The products of a bag of `count` lines (at most MAX_LINES), as they stand.
 function productsRead(
@@ -48,7 +49,9 @@ function productsRead(
   return fixedRead(names, (db, ids: Record<string, string>) =>
     db
       .selectFrom('products')
-      .select(['id', 'name', 'price', 'images'])
+      .select(['id', 'name', 'price', 'price_is_double', 'images'])
+      // A hidden product is no longer sold.
+      .where('is_visible', '=', 1)
       .where(
         'id',
         'in',
@@ -75,10 +78,11 @@ export async function priceOrder(
   const lines = purchase.lines.map(({ product, qty }): OrderLine => {
     const row = products.get(product);
     if (row === undefined) throw new HttpError(400, UNKNOWN_PRODUCT);
-    const [, name, price, images] = row;
+    const [, name, price, priceIsDouble, images] = row;
     subtotal += qty * price;
     const [image] = textList(images, 'images');
-    return { product, name, qty, price, image: image ?? null };
+    // The line keeps the price as the catalogue writes it.
+    return { product, name, qty, price: typedNumber(price, priceIsDouble), image: image ?? null };
   });
 
   let coupon: CouponTerms | undefined;
