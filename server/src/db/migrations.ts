@@ -384,7 +384,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('updated_at', 'text', (c) => c.notNull().defaultTo('1970-01-01T00:00:00.000Z'))
         .execute();
       await db.schema
-        .createIndex('coupons_code_key')
+        .createIndex('coupons_code_lower')
         .on('coupons')
         .expression(sql`lower(code)`)
         .execute();
