@@ -7,7 +7,11 @@ const API_ROOT = '/api/admin';
 
 const UNREACHABLE = 'The shop server could not be reached. Please try again.';
 
-export type ApiCall = (method: 'GET' | 'POST', path: string, body?: object) => Promise<unknown>;
+export type ApiCall = (
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  path: string,
+  body?: object,
+) => Promise<unknown>;
 
 async function replyOf(response: Response): Promise<unknown> {
   try {
@@ -25,8 +29,9 @@ function messageOf(reply: unknown, status: number): string {
   return `The request failed (${status})`;
 }
 
-// Every failure becomes an HttpError with the server's own message, so react-admin can
-// tell an ended session (401) from a refusal, and the page can show what went wrong.
+// Every failure becomes an HttpError with the server's own message (and its answer as the
+// error's body, which names the form field a refusal is about), so react-admin can tell an
+// ended session (401) from a refusal, and the page can show what went wrong where.
 export const callAdminApi: ApiCall = async (method, path, body) => {
   const headers: Record<string, string> = {};
   const session = readSession();
