@@ -1,8 +1,8 @@
-import { Alert, Button, Stack, Typography } from '@mui/material';
-import { Link, LinkBase, ListBase, Pagination, useCreatePath, useListContext } from 'react-admin';
+import { Link, useCreatePath } from 'react-admin';
 
 import { money, when } from '../../lib/format';
-import { type Column, RecordTable } from '../../lib/RecordTable';
+import { ListedRecords } from '../../lib/ListedRecords';
+import type { Column } from '../../lib/RecordTable';
 import type { StaffCoupon } from './couponRecords';
 
 function CodeLink({ coupon }: { coupon: StaffCoupon }) {
@@ -24,54 +24,16 @@ const COLUMNS: Column<StaffCoupon>[] = [
   { label: 'Active', cell: (coupon) => (coupon.isActive ? 'Active' : 'Inactive') },
 ];
 
-function Coupons() {
-  const { data, error, isPending, isFetching, sort, setSort } = useListContext<StaffCoupon>();
-  if (error) return <Alert severity="error">{error.message}</Alert>;
-  if (isPending) return <Typography>Loading coupons…</Typography>;
-  if (data.length === 0) return <Typography color="text.secondary">No coupons</Typography>;
-  return (
-    <>
-      <RecordTable
-        label="Coupons"
-        columns={COLUMNS}
-        rows={data}
-        rowKey={(coupon) => String(coupon.id)}
-        sort={sort}
-        onSort={setSort}
-        busy={isFetching}
-      />
-      <Pagination rowsPerPageOptions={[25, 50, 100]} />
-    </>
-  );
-}
-
+// Every coupon, active or not, by code unless sorted otherwise.
 export function CouponList() {
-  const createPath = useCreatePath();
   return (
-    <ListBase
+    <ListedRecords
       resource="coupons"
+      title="Coupons"
+      what="coupons"
+      columns={COLUMNS}
       sort={{ field: 'code', order: 'ASC' }}
-      perPage={25}
-      queryOptions={{ onError: () => undefined }}
-    >
-      <Stack
-        direction="row"
-        spacing={2}
-        useFlexGap
-        sx={{ my: 2, alignItems: 'center', flexWrap: 'wrap' }}
-      >
-        <Typography variant="h5" component="h1" sx={{ flex: 1 }}>
-          Coupons
-        </Typography>
-        <Button
-          component={LinkBase}
-          to={createPath({ resource: 'coupons', type: 'create' })}
-          variant="contained"
-        >
-          Add a coupon
-        </Button>
-      </Stack>
-      <Coupons />
-    </ListBase>
+      addLabel="Add a coupon"
+    />
   );
 }
