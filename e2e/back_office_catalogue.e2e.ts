@@ -117,4 +117,37 @@ describe('the owner runs the catalogue from the back office', () => {
       scrollTo(shopper(), shopper().getByRole('button', { name: new RegExp(LAMP) })),
     );
   });
+
+  it('at a phone’s width, by keyboard alone: a refused coupon says why beside its field', async () => {
+    // The same tab: the session lives in its storage.
+    const { page } = backOffice;
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.goto(`${session().shop.url}/admin/`);
+    await page.getByRole('button', { name: 'Open menu' }).press('Enter');
+    const menu = page.getByRole('dialog', { name: 'Menu' });
+    await menu.getByRole('menuitem', { name: 'Coupons' }).press('Enter');
+    await page.getByRole('heading', { name: 'Coupons', exact: true }).waitFor();
+    await page.getByRole('table', { name: 'Coupons' }).waitFor();
+    const fits = () =>
+      page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+    assert.ok(await fits(), 'the list fits 412 px');
+    await page.getByRole('link', { name: 'Add a coupon' }).press('Enter');
+    const code = page.getByRole('textbox', { name: 'Code', exact: true });
+    await code.focus();
+    await page.keyboard.type('WINTER10');
+    // Type, then Discount: three decimals are refused beside the discount.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('12.345');
+    await page.keyboard.press('Enter');
+    const discount = page.getByRole('textbox', { name: 'Discount', exact: true });
+    await page.getByText(/The discount must be a number/).waitFor();
+    assert.equal(await discount.getAttribute('aria-invalid'), 'true');
+    assert.equal(await discount.evaluate((field) => field === document.activeElement), true);
+    assert.match(
+      (await discount.getAttribute('aria-describedby')) ?? '',
+      /field-discount-helper-text/,
+    );
+    assert.ok(await fits(), 'the form fits 412 px');
+  });
 });
