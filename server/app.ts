@@ -8,7 +8,7 @@ import { buildCatalogue } from './src/catalogue/catalogueBuilder';
 import { CouponBook } from './src/catalogue/coupons';
 import type { Clock } from './src/clock';
 import type { ServerConfig, TrustProxy } from './src/config';
-import { type DatabaseHandle, isPostgres, openDatabase } from './src/db/connect';
+import { type DatabaseHandle, isPostgres, openDatabase, readerOf } from './src/db/connect';
 import { migrateToLatest } from './src/db/migrations';
 import {
   type ChangeListener,
@@ -16,6 +16,7 @@ import {
   listenForChanges,
   PRODUCTS_CHANGED_CHANNEL,
 } from './src/db/notifications';
+import { type SqliteChangeWatch, watchSqliteChanges } from './src/db/sqliteChanges';
 import { installClientAddressCheck } from './src/http/clientAddress';
 import { installCors } from './src/http/cors';
 import { answerClientError, answerError, installErrorHandling } from './src/http/errors';
@@ -30,6 +31,7 @@ import { createRazorpayGateway } from './src/payments/razorpayGateway';
 import { createTestGateway } from './src/payments/testGateway';
 import { adminRoutes } from './src/routes/admin';
 import { adminPictureRoutes } from './src/routes/adminPictures';
+import { adminCatalogueRoutes } from './src/routes/adminCatalogue';
 import { adminPageRoutes } from './src/routes/adminPage';
 import { catalogueRoutes } from './src/routes/catalogue';
 import { healthRoutes } from './src/routes/health';
@@ -124,7 +126,9 @@ export async function buildApp(
     clientErrorHandler: answerClientError,
   });
   let changes: ChangeListener | undefined;
+  let fileChanges: SqliteChangeWatch | undefined;
   app.addHook('onClose', async () => {
+    fileChanges?.stop();
     await changes?.stop();
     await Promise.all([context.catalogue.idle(), context.coupons.idle()]);
     await housekeeping.stop();
@@ -143,18 +147,37 @@ export async function buildApp(
     gateway: options.gateway ?? createGateway(config),
     catalogue: new KeptCopy(() => buildCatalogue(config.databaseUrl, db, context.publicUrl())),
     coupons: new KeptCopy(() => CouponBook.read(db, now)),
+    async changed(table) {
+      fileChanges?.noteOwnWrite(table);
+      try {
+        await (table === 'products' ? context.catalogue : context.coupons).refresh();
+      } catch (error) {
+        fileChanges?.forget();
+        console.error(`Refreshing ${table} after a change failed: ${String(error)}`);
+      }
+    },
     limiters: createLimiters(config.limits, limiterStore(database, config, now)),
     passwordHashing: new HashQueue(options.hashLimits ?? defaultHashLimits()),
     now,
     publicUrl: () => publicUrl ?? listeningUrl(app),
   };
-  // Other instances, and staff by hand, write products and coupons too. Until the server
-  // listens there is nothing to refresh: it builds both copies as it starts listening.
+  // Other instances, and staff by hand, write products and coupons too: PostgreSQL notifies
+  // every instance, a SQLite file is watched. Until the server listens there is nothing to
+  // refresh: it builds both copies as it starts listening.
   app.addHook('onReady', async () => {
-    if (!isPostgres(db)) return;
     const whenListening = (copy: KeptCopy<unknown>) => async () => {
       if (app.server.listening) await copy.refresh();
     };
+    if (!isPostgres(db)) {
+      const reader = readerOf(db);
+      fileChanges =
+        reader &&
+        watchSqliteChanges(reader, {
+          products: whenListening(context.catalogue),
+          coupons: whenListening(context.coupons),
+        });
+      return;
+    }
     changes = listenForChanges(config.databaseUrl, {
       [PRODUCTS_CHANGED_CHANNEL]: whenListening(context.catalogue),
       [COUPONS_CHANGED_CHANNEL]: whenListening(context.coupons),
@@ -187,6 +210,7 @@ export async function buildApp(
       paymentRoutes(api, context);
       adminRoutes(api, context);
       await adminPictureRoutes(api, context);
+      adminCatalogueRoutes(api, context);
       const { gateway } = config;
       if (gateway.mode === 'razorpay' && gateway.webhookSecret !== undefined) {
         await razorpayWebhookRoutes(api, context, gateway.webhookSecret);

@@ -67,4 +67,38 @@ export class BackOffice {
     await this.page.getByRole('link', { name: 'Back to orders' }).click();
     await this.page.getByRole('heading', { name: 'Orders', exact: true }).waitFor();
   }
+
+  /** Opens one of the menu's pages ("Products", "Coupons"). */
+  async openMenu(name: string): Promise<void> {
+    await this.page.getByRole('menuitem', { name }).click();
+    await this.page.getByRole('heading', { name, exact: true }).waitFor();
+  }
+
+  /** Fills the form's fields by their labels; a flag is ticked with true. */
+  async fill(fields: Record<string, string | boolean>): Promise<void> {
+    for (const [label, value] of Object.entries(fields)) {
+      if (typeof value === 'boolean') {
+        await this.page.getByRole('checkbox', { name: label }).setChecked(value);
+      } else {
+        await this.field(label).fill(value);
+      }
+    }
+  }
+
+  /** A field by its label; a date and time field has no textbox role. */
+  field(label: string): Locator {
+    return this.page
+      .getByRole('textbox', { name: label, exact: true })
+      .or(
+        this.page
+          .locator(`input[type="datetime-local"][aria-labelledby]`)
+          .and(this.page.getByLabel(label)),
+      );
+  }
+
+  /** Presses the button and waits for the status region to say `done`. */
+  async press(button: string, done: string): Promise<void> {
+    await this.page.getByRole('button', { name: button, exact: true }).click();
+    await this.page.getByRole('status').getByText(done).waitFor();
+  }
 }

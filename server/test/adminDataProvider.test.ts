@@ -22,7 +22,9 @@ describe('the back office’s data provider', () => {
         body,
         headers: { Authorization: `Bearer ${token}` },
       });
-      if (answer.status !== 200) throw new Error(`${answer.status} ${answer.text}`);
+      if (answer.status !== 200 && answer.status !== 201) {
+        throw new Error(`${answer.status} ${answer.text}`);
+      }
       return answer.json;
     };
     for (const slug of ['ceramic-vase', 'linen-cushion-cover', 'arc-floor-lamp']) {
@@ -104,6 +106,49 @@ describe('the back office’s data provider', () => {
       [data.map(({ id, amount }) => [id, amount]), total],
       [[['pay_unmatched', 49900]], 1],
     );
+  });
+
+  it('adds, edits and hides a product, and finds it by search', async () => {
+    const { data: made } = await provider().create('products', {
+      data: { name: 'Rattan Pendant', category: 'Lighting', price: '2199.0' },
+    });
+    assert.equal(made.id, made._id);
+    const { data: edited } = await provider().update('products', {
+      id: made.id,
+      data: { ...made, price: '2299' },
+      previousData: made,
+    });
+    assert.equal(edited.price, 2299);
+    const found = await provider().getList('products', {
+      pagination: { page: 1, perPage: 10 },
+      sort: { field: 'name', order: 'ASC' },
+      filter: { q: 'rattan pend' },
+    });
+    assert.deepEqual(
+      found.data.map(({ id }) => id),
+      [made.id],
+    );
+    const { data: hidden } = await provider().delete('products', { id: made.id });
+    assert.equal(hidden.visible, false);
+  });
+
+  it('knows a coupon by its code, in the address too', async () => {
+    const { data: made } = await provider().create('coupons', {
+      data: {
+        code: 'HALF/OFF',
+        type: 'PERCENTAGE',
+        discount: '50',
+        expiryDate: '2099-01-01T00:00Z',
+      },
+    });
+    assert.equal(made.id, 'HALF/OFF');
+    const { data: off } = await provider().update('coupons', {
+      id: made.id,
+      data: { isActive: false },
+      previousData: made,
+    });
+    assert.equal(off.isActive, false);
+    assert.equal((await provider().getOne('coupons', { id: 'HALF/OFF' })).data.isActive, false);
   });
 
   it('says so for a list it does not know, and for an answer it cannot read', async () => {

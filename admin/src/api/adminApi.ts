@@ -9,7 +9,7 @@ const UNREACHABLE = 'The shop server could not be reached. Please try again.';
 
 // A body is sent as JSON, or as a form (an upload) when it is one.
 export type ApiCall = (
-  method: 'GET' | 'POST' | 'PUT',
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   path: string,
   body?: object | FormData,
 ) => Promise<unknown>;
@@ -30,8 +30,9 @@ function messageOf(reply: unknown, status: number): string {
   return `The request failed (${status})`;
 }
 
-// Every failure becomes an HttpError with the server's own message, so react-admin can
-// tell an ended session (401) from a refusal, and the page can show what went wrong.
+// Every failure becomes an HttpError with the server's own message (and its answer as the
+// error's body, which names the form field a refusal is about), so react-admin can tell an
+// ended session (401) from a refusal, and the page can show what went wrong where.
 export const callAdminApi: ApiCall = async (method, path, body) => {
   const headers: Record<string, string> = {};
   const session = readSession();

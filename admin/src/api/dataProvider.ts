@@ -1,11 +1,17 @@
 import type {
+  CreateParams,
+  CreateResult,
   DataProvider,
+  DeleteParams,
+  DeleteResult,
   GetListParams,
   GetListResult,
   GetOneParams,
   GetOneResult,
   Identifier,
   RaRecord,
+  UpdateParams,
+  UpdateResult,
 } from 'react-admin';
 
 import type { ApiCall } from './adminApi';
@@ -21,6 +27,9 @@ interface ResourceApi {
 const RESOURCES: ReadonlyMap<string, ResourceApi> = new Map([
   ['orders', { path: '/orders', listKey: 'orders', idKey: '_id' }],
   ['orphan-payments', { path: '/orphan-payments', listKey: 'payments', idKey: 'paymentId' }],
+  ['products', { path: '/products', listKey: 'products', idKey: '_id' }],
+  // A coupon is named by its code, in the address too.
+  ['coupons', { path: '/coupons', listKey: 'coupons', idKey: 'code' }],
 ]);
 
 const UNREADABLE = 'The shop server answered in a way the back office cannot read';
@@ -45,6 +54,9 @@ function recordOf(value: unknown, { idKey }: ResourceApi): RaRecord {
   if (typeof id !== 'string' && typeof id !== 'number') throw new Error(UNREADABLE);
   return { ...fields, id };
 }
+
+const recordPath = ({ path }: ResourceApi, id: Identifier) =>
+  `${path}/${encodeURIComponent(String(id))}`;
 
 // The list's page, order and filter as the API's query: `page`, `perPage`, `sort`,
 // `order` and one parameter per filter; the server refuses any value it does not know.
@@ -83,10 +95,7 @@ export function createShopDataProvider(call: ApiCall): ShopDataProvider {
     action: string,
     body?: object,
   ): Promise<GetOneResult> => ({
-    data: recordOf(
-      await call('POST', `${orders.path}/${encodeURIComponent(String(id))}/${action}`, body),
-      orders,
-    ),
+    data: recordOf(await call('POST', `${recordPath(orders, id)}/${action}`, body), orders),
   });
   return {
     async getList<RecordType extends RaRecord>(
@@ -106,15 +115,37 @@ export function createShopDataProvider(call: ApiCall): ShopDataProvider {
       { id }: GetOneParams,
     ): Promise<GetOneResult<RecordType>> {
       const api = resourceApi(resource);
-      const answer = await call('GET', `${api.path}/${encodeURIComponent(String(id))}`);
+      const answer = await call('GET', recordPath(api, id));
       return { data: recordOf(answer, api) as RecordType };
+    },
+    async create<RecordType extends RaRecord>(
+      resource: string,
+      { data }: CreateParams,
+    ): Promise<CreateResult<RecordType>> {
+      const api = resourceApi(resource);
+      return { data: recordOf(await call('POST', api.path, data as object), api) as RecordType };
+    },
+    // Sends the fields the page changed, as the page gives them.
+    async update<RecordType extends RaRecord>(
+      resource: string,
+      { id, data }: UpdateParams,
+    ): Promise<UpdateResult<RecordType>> {
+      const api = resourceApi(resource);
+      const { id: _ignored, ...fields } = data as Record<string, unknown>;
+      const answer = await call('PATCH', recordPath(api, id), fields);
+      return { data: recordOf(answer, api) as RecordType };
+    },
+    // The admin API's delete of a product hides it, and answers the product as it is now.
+    async delete<RecordType extends RaRecord>(
+      resource: string,
+      { id }: DeleteParams<RecordType>,
+    ): Promise<DeleteResult<RecordType>> {
+      const api = resourceApi(resource);
+      return { data: recordOf(await call('DELETE', recordPath(api, id)), api) as RecordType };
     },
     getMany: unsupported('fetch several records at once'),
     getManyReference: unsupported('list related records'),
-    create: unsupported('create records'),
-    update: unsupported('edit records'),
     updateMany: unsupported('edit records'),
-    delete: unsupported('delete records'),
     deleteMany: unsupported('delete records'),
     confirmUpiPayment: (id) => orderAction(id, 'confirm-upi'),
     markDelivered: (id) => orderAction(id, 'deliver'),

@@ -6,9 +6,15 @@ import { callAdminApi } from '../api/adminApi';
 import { createAuthProvider } from '../api/authProvider';
 import { createShopDataProvider } from '../api/dataProvider';
 import { LoginPage } from '../pages/LoginPage';
+import { CouponCreate } from '../resources/coupons/CouponCreate';
+import { CouponEdit } from '../resources/coupons/CouponEdit';
+import { CouponList } from '../resources/coupons/CouponList';
 import { OrderList } from '../resources/orders/OrderList';
 import { OrderShow } from '../resources/orders/OrderShow';
 import { ProductPicturesPage } from '../resources/pictures/ProductPicturesPage';
+import { ProductCreate } from '../resources/products/ProductCreate';
+import { ProductEdit } from '../resources/products/ProductEdit';
+import { ProductList } from '../resources/products/ProductList';
 import { nonceStyleCache } from './styleCache';
 import { ShopLayout } from './ShopLayout';
 import { shopTheme } from './theme';
@@ -36,6 +42,20 @@ export function App() {
         <CustomRoutes>
           <Route path="/products/:id/pictures" element={<ProductPicturesPage />} />
         </CustomRoutes>
+        <Resource
+          name="products"
+          list={ProductList}
+          create={ProductCreate}
+          edit={ProductEdit}
+          options={{ label: 'Products' }}
+        />
+        <Resource
+          name="coupons"
+          list={CouponList}
+          create={CouponCreate}
+          edit={CouponEdit}
+          options={{ label: 'Coupons' }}
+        />
       </Admin>
     </CacheProvider>
   );

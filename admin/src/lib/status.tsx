@@ -9,7 +9,8 @@ interface Announcement {
   pathname: string;
 }
 
-type Announce = (text: string, isError?: boolean) => void;
+// `onPage`: the page the action leads to, where it is said (by default the page it was done on).
+type Announce = (text: string, isError?: boolean, onPage?: string) => void;
 
 const AnnounceContext = createContext<Announce>(() => undefined);
 
@@ -18,8 +19,8 @@ const AnnounceContext = createContext<Announce>(() => undefined);
 export function StatusRegion({ children }: { children: ReactNode }) {
   const { pathname } = useLocation();
   const [announcement, setAnnouncement] = useState<Announcement>();
-  const announce: Announce = (text, isError = false) =>
-    setAnnouncement({ text, isError, pathname });
+  const announce: Announce = (text, isError = false, onPage = pathname) =>
+    setAnnouncement({ text, isError, pathname: onPage });
   const shown = announcement?.pathname === pathname ? announcement : undefined;
   return (
     <AnnounceContext.Provider value={announce}>

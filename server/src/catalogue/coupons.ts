@@ -5,7 +5,7 @@ import type { Clock } from '../clock';
 import type { CouponsTable, Database } from '../db/schema';
 import { keptForSending, type EncodedBody } from '../http/encoding';
 import { HttpError } from '../http/errors';
-import { JsonDouble, type JsonValue, writeJson } from '../http/json';
+import { type JsonValue, typedNumber, writeJson } from '../http/json';
 import { JSON_OBJECT_BODY, storableText } from '../http/schemas';
 
 type CouponRow = Selectable<CouponsTable>;
@@ -20,7 +20,7 @@ export function couponJson(row: CouponRow): JsonValue {
   return {
     _id: row.id,
     code: row.code,
-    discount: row.discount_is_double === 1 ? new JsonDouble(row.discount) : row.discount,
+    discount: typedNumber(row.discount, row.discount_is_double),
     type: row.type,
     expiryDate: row.expiry_date,
     isActive: row.is_active === 1,

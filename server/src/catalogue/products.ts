@@ -1,7 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import type { Database, ProductsTable } from '../db/schema';
-import type { JsonValue } from '../http/json';
+import { type JsonValue, typedNumber } from '../http/json';
 import type { PictureUrl } from './pictures';
 
 export function textList(raw: string, what: string): string[] {
@@ -12,12 +12,15 @@ export function textList(raw: string, what: string): string[] {
   return value;
 }
 
-export function productJson(row: Selectable<ProductsTable>, pictureUrl: PictureUrl): JsonValue {
+export function productJson(
+  row: Selectable<ProductsTable>,
+  pictureUrl: PictureUrl,
+): { readonly [key: string]: JsonValue | undefined } {
   return {
     _id: row.id,
     name: row.name,
     description: row.description,
-    price: row.price,
+    price: typedNumber(row.price, row.price_is_double),
     category: row.category,
     brand: row.brand,
     images: textList(row.images, 'images').map(pictureUrl),
@@ -27,7 +30,10 @@ export function productJson(row: Selectable<ProductsTable>, pictureUrl: PictureU
     isComingSoon: row.is_coming_soon === 1,
     subCategory: row.sub_category ?? undefined,
     stock: row.stock ?? undefined,
-    originalPrice: row.original_price ?? undefined,
+    originalPrice:
+      row.original_price === null
+        ? undefined
+        : typedNumber(row.original_price, row.original_price_is_double),
     reviewCount: row.review_count ?? undefined,
     isTrending: row.is_trending === 1,
     features: row.features === null ? undefined : textList(row.features, 'features'),
@@ -41,6 +47,7 @@ export async function listProducts(
   const rows = await db
     .selectFrom('products')
     .selectAll()
+    .where('is_visible', '=', 1)
     .orderBy('position')
     .orderBy('id')
     .execute();

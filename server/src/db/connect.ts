@@ -68,6 +68,12 @@ export class SqliteReader {
     return statement.all(...parameters) as unknown[][];
   }
 
+  // Changes whenever another connection (of this process or any other) commits a write to
+  // the file; cheap enough to ask several times a second.
+  dataVersion(): number {
+    return Number(this.rowValues('pragma data_version', [])[0][0]);
+  }
+
   close(): void {
     this.#sqlite?.close();
   }

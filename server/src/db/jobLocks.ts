@@ -7,6 +7,9 @@ import type { Database } from './schema';
 export const SEED_LOCK = 17_001;
 export const PRUNE_LOCK = 17_002;
 export const HOLD_SWEEP_LOCK = 17_003;
+// Staff's writes to the catalogue that must see each other's: a product's place in the list,
+// coupon codes unique without regard to case.
+export const CATALOGUE_LOCK = 17_004;
 
 // Held until the transaction ends: the others wait here. SQLite has a single process.
 export async function waitForJobLock(trx: Transaction<Database>, key: number): Promise<void> {

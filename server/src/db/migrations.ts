@@ -360,6 +360,55 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The back office edits the catalogue: a product can be hidden from the shop (never removed,
+  // since orders name it), its prices keep the form they were typed in (3499 or 3499.0), and it
+  // says when it last changed. Coupon codes are looked up without regard to case. On SQLite,
+  // whose connections cannot notify each other, a trigger counts every write to products and
+  // coupons, so a server notices another process's change by reading two numbers.
+  '0009_product_admin': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('products')
+        .addColumn('is_visible', 'integer', (c) => c.notNull().defaultTo(1))
+        .execute();
+      await db.schema
+        .alterTable('products')
+        .addColumn('price_is_double', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('products')
+        .addColumn('original_price_is_double', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('products')
+        .addColumn('updated_at', 'text', (c) => c.notNull().defaultTo('1970-01-01T00:00:00.000Z'))
+        .execute();
+      await db.schema
+        .createIndex('coupons_code_lower')
+        .on('coupons')
+        .expression(sql`lower(code)`)
+        .execute();
+      if (isPostgres(db)) return;
+      await db.schema
+        .createTable('catalogue_versions')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('products', 'integer', (c) => c.notNull())
+        .addColumn('coupons', 'integer', (c) => c.notNull())
+        .execute();
+      await sql`insert into catalogue_versions (id, products, coupons) values (1, 0, 0)`.execute(
+        db,
+      );
+      for (const table of ['products', 'coupons']) {
+        for (const event of ['insert', 'update', 'delete']) {
+          await sql`
+            create trigger ${sql.id(`${table}_${event}_counted`)} after ${sql.raw(event)}
+            on ${sql.table(table)} begin
+              update catalogue_versions set ${sql.id(table)} = ${sql.id(table)} + 1;
+            end`.execute(db);
+        }
+      }
+    },
+  },
   // Pictures staff upload are kept in the database, named by the hash of their bytes, so
   // that every instance serves them and a backup holds them. None is ever deleted: an
   // order's line names its picture as it was bought.

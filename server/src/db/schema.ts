@@ -42,6 +42,12 @@ export interface ProductsTable {
   is_trending: number;
   // JSON array of texts, or null when the product lists no features at all.
   features: string | null;
+  // 0 once staff hid it: gone from the shop, kept for the orders that hold it.
+  is_visible: Generated<number>;
+  // 1 when the price is written as a double (3499.0), 0 as the number is (3499, 3299.5).
+  price_is_double: Generated<number>;
+  original_price_is_double: Generated<number>;
+  updated_at: Generated<string>;
 }
 
 export interface CouponsTable {
@@ -233,6 +239,14 @@ export interface HousekeepingRunsTable {
   started_at: string;
 }
 
+// SQLite only: one row counting the writes to products and coupons (by triggers), which
+// tells a server that another process changed them.
+export interface CatalogueVersionsTable {
+  id: number;
+  products: number;
+  coupons: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -250,4 +264,5 @@ export interface Database {
   known_sign_in_addresses: KnownSignInAddressesTable;
   attempt_budgets: AttemptBudgetsTable;
   housekeeping_runs: HousekeepingRunsTable;
+  catalogue_versions: CatalogueVersionsTable;
 }

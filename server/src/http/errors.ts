@@ -5,11 +5,13 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { sendJson, writeJson } from './json';
 
-// A failure whose message is meant for the customer.
+// A failure whose message is meant for the customer; `field` names the form's field it
+// is about, where a form should show it beside that field.
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly field?: string,
   ) {
     super(message);
   }
@@ -56,7 +58,8 @@ export function answerError(error: FastifyError, request: FastifyRequest, reply:
       message: 'Something went wrong on our side. Please try again.',
     });
   }
-  return sendJson(reply, status, { message: clientMessage(error) });
+  const field = error instanceof HttpError ? error.field : undefined;
+  return sendJson(reply, status, { message: clientMessage(error), field });
 }
 
 export function installErrorHandling(app: FastifyInstance): void {

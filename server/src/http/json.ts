@@ -13,6 +13,11 @@ export class JsonDouble {
   }
 }
 
+// A number stored with a flag saying whether it was a double: 20.0 stays a double, 20 and
+// 20.5 are written as they are.
+export const typedNumber = (value: number, isDouble: number): number | JsonDouble =>
+  isDouble === 1 ? new JsonDouble(value) : value;
+
 // JSON this module has already written (by objectWriter), put in its place as it is.
 export class JsonText {
   constructor(readonly text: string) {}

@@ -19,6 +19,8 @@ interface SchemaError {
 
 type Node = TSchema & {
   refusal?: string;
+  // The form field a refusal of this node or of anything inside it is about.
+  field?: string;
   // Refusals of particular rules of the node, where they differ from `refusal`.
   refusals?: Record<string, string>;
   properties?: Record<string, Node>;
@@ -32,6 +34,7 @@ const REFINEMENTS = 1_000_000;
 interface Refusal {
   rank: number[];
   message: string;
+  field?: string;
 }
 
 function childOf(node: Node, key: string): [Node | undefined, number] {
@@ -45,32 +48,38 @@ function childOf(node: Node, key: string): [Node | undefined, number] {
 
 function refusalOf(root: Node, error: SchemaError): Refusal | undefined {
   let node: Node | undefined = root;
+  let field = root.field;
   const rank: number[] = [];
   const path = error.instancePath === '' ? [] : error.instancePath.slice(1).split('/');
   for (const key of path) {
     if (node === undefined) return undefined;
     const [child, position]: [Node | undefined, number] = childOf(node, key);
     node = child;
+    field = child?.field ?? field;
     rank.push(position);
   }
   if (node === undefined) return undefined;
   const { index, message: refined, requiredProperties } = error.params;
   if (error.keyword === '~refine' && typeof refined === 'string') {
-    return { rank: [...rank, REFINEMENTS + Number(index)], message: refined };
+    return { rank: [...rank, REFINEMENTS + Number(index)], message: refined, field };
   }
   if (error.keyword === 'required' && Array.isArray(requiredProperties)) {
     // The first missing field, as declared.
     let first: Refusal | undefined;
     for (const name of requiredProperties as string[]) {
-      const [field, position] = childOf(node, name);
-      if (field?.refusal === undefined) continue;
-      const candidate = { rank: [...rank, position, OWN_TYPE], message: field.refusal };
+      const [missing, position] = childOf(node, name);
+      if (missing?.refusal === undefined) continue;
+      const candidate = {
+        rank: [...rank, position, OWN_TYPE],
+        message: missing.refusal,
+        field: missing.field ?? field,
+      };
       if (first === undefined || before(candidate.rank, first.rank)) first = candidate;
     }
     return first;
   }
   const message = node.refusals?.[error.keyword] ?? node.refusal;
-  return message === undefined ? undefined : { rank: [...rank, OWN_TYPE], message };
+  return message === undefined ? undefined : { rank: [...rank, OWN_TYPE], message, field };
 }
 
 function before(a: readonly number[], b: readonly number[]): boolean {
@@ -83,7 +92,7 @@ function before(a: readonly number[], b: readonly number[]): boolean {
 // The refusal for the input, of the rules it fails. TypeBox lists at most 8 of them, in the
 // order it walks the input (a node's presence and type, then its fields as declared), so
 // the first by rank is always among them.
-function firstRefusal(schema: TSchema, errors: readonly SchemaError[]): string {
+function firstRefusal(schema: TSchema, errors: readonly SchemaError[]): Refusal {
   let first: Refusal | undefined;
   for (const error of errors) {
     const refusal = refusalOf(schema as Node, error);
@@ -91,7 +100,7 @@ function firstRefusal(schema: TSchema, errors: readonly SchemaError[]): string {
       first = refusal;
   }
   if (first === undefined) throw new Error('A schema rule failed that names no refusal');
-  return first.message;
+  return first;
 }
 
 // Fastify's validator compiler for these schemas. Nothing is converted or coerced: a
@@ -100,7 +109,8 @@ export const refusingValidator: FastifySchemaCompiler<TSchema> = ({ schema }) =>
   const check = Compile(schema);
   return (value) => {
     if (check.Check(value)) return { value };
-    return { error: new HttpError(400, firstRefusal(schema, check.Errors(value))) };
+    const { message, field } = firstRefusal(schema, check.Errors(value));
+    return { error: new HttpError(400, message, field) };
   };
 };
 
@@ -125,7 +135,9 @@ export function withRules<T extends TSchema>(
 const STORABLE = '^[^\\u0000]*$';
 
 // Text the shop can store, refused with `refusal` when missing, not text or not storable.
-export const storableText = (refusal: string, options: { minLength?: number } = {}) =>
-  Type.String({ ...options, pattern: STORABLE, refusal });
+export const storableText = (
+  refusal: string,
+  options: { minLength?: number; field?: string } = {},
+) => Type.String({ ...options, pattern: STORABLE, refusal });
 
 export const JSON_OBJECT_BODY = 'The request body must be a JSON object';

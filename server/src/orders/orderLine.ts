@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 
 import type { OrderItemsTable } from '../db/schema';
-import { JsonDouble } from '../http/json';
+import { JsonDouble, typedNumber } from '../http/json';
 
 // A line of an order under the names the app gives it: what pricing makes of a line of
 // the bag, and what "My Orders" and the back office send (the picture as a file name
@@ -37,5 +37,5 @@ export function lineRow({ product, name, qty, price, image }: OrderLine): OrderL
 export function rowPrice(
   row: Pick<OrderLineRow, 'price' | 'price_is_double'>,
 ): number | JsonDouble {
-  return row.price_is_double === 1 ? new JsonDouble(row.price) : row.price;
+  return typedNumber(row.price, row.price_is_double);
 }

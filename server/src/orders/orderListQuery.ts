@@ -1,5 +1,5 @@
 import type { OrderState } from '../db/schema';
-import { HttpError } from '../http/errors';
+import { type Direction, known, listPage } from '../http/listQuery';
 import { PLACED_STATES } from './orders';
 
 // The back office's order list as asked: which states, in which order, which page.
@@ -20,15 +20,7 @@ const SORT_COLUMNS = new Map([
   ['totalPrice', 'orders.total_price'],
 ] as const);
 
-const DIRECTIONS = new Map([
-  ['ASC', 'asc'],
-  ['DESC', 'desc'],
-] as const);
-
-export const MOST_LISTED = 500;
-
 type SortColumn = typeof SORT_COLUMNS extends Map<string, infer C> ? C : never;
-type Direction = typeof DIRECTIONS extends Map<string, infer D> ? D : never;
 
 export interface OrderListQuery {
   states: readonly OrderState[];
@@ -47,19 +39,6 @@ export interface OrderListParams {
   perPage?: string;
 }
 
-// A value the client chose is one of ours, or refused; never looked up as an object key.
-function known<T>(choices: ReadonlyMap<string, T>, value: string, refusal: string): T {
-  const choice = choices.get(value);
-  if (choice === undefined) throw new HttpError(400, refusal);
-  return choice;
-}
-
-function wholeNumber(value: string, most: number, refusal: string): number {
-  const number = /^[1-9]\d{0,8}$/.test(value) ? Number(value) : 0;
-  if (number < 1 || number > most) throw new HttpError(400, refusal);
-  return number;
-}
-
 // Newest first, the most the list holds, unless asked otherwise.
 export function orderListQuery(params: OrderListParams): OrderListQuery {
   const states =
@@ -70,19 +49,5 @@ export function orderListQuery(params: OrderListParams): OrderListQuery {
     params.sort === undefined
       ? 'orders.created_at'
       : known(SORT_COLUMNS, params.sort, 'Unknown order sort');
-  const direction =
-    params.order === undefined ? 'desc' : known(DIRECTIONS, params.order, 'Unknown sort order');
-  const limit =
-    params.perPage === undefined
-      ? MOST_LISTED
-      : wholeNumber(
-          params.perPage,
-          MOST_LISTED,
-          `perPage must be a whole number from 1 to ${MOST_LISTED}`,
-        );
-  const page =
-    params.page === undefined
-      ? 1
-      : wholeNumber(params.page, 1_000_000, 'page must be a whole number from 1');
-  return { states, sort, direction, offset: (page - 1) * limit, limit };
+  return { states, sort, ...listPage(params, 'desc') };
 }

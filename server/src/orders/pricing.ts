@@ -6,6 +6,7 @@ import { shortfall } from '../catalogue/stockUnits';
 import { fixedRead, perCount, type RowValues } from '../db/fixedQuery';
 import type { Database } from '../db/schema';
 import { HttpError } from '../http/errors';
+import { typedNumber } from '../http/json';
 import { AMOUNT_TOO_LARGE, AMOUNT_TOO_SMALL, MAX_AMOUNT_RUPEES, MIN_AMOUNT_PAISE } from './amounts';
 import type { OrderLine } from './orderLine';
 import { type Purchase, UNKNOWN_PRODUCT } from './purchase';
@@ -40,7 +41,14 @@ export interface PricedOrder {
   totalPaise: number;
 }
 
-type ProductRow = [id: string, name: string, price: number, images: string, stock: number | null];
+type ProductRow = [
+  id: string,
+  name: string,
+  price: number,
+  priceIsDouble: number,
+  images: string,
+  stock: number | null,
+];
 
 // The products of a bag of `count` lines (at most MAX_LINES), as they stand.
 function productsRead(
@@ -50,7 +58,9 @@ function productsRead(
   return fixedRead(names, (db, ids: Record<string, string>) =>
     db
       .selectFrom('products')
-      .select(['id', 'name', 'price', 'images', 'stock'])
+      .select(['id', 'name', 'price', 'price_is_double', 'images', 'stock'])
+      // A hidden product is no longer sold.
+      .where('is_visible', '=', 1)
       .where(
         'id',
         'in',
@@ -77,12 +87,20 @@ export async function priceOrder(
   const lines = purchase.lines.map(({ product, qty }) => {
     const row = products.get(product);
     if (row === undefined) throw new HttpError(400, UNKNOWN_PRODUCT);
-    const [, name, price, images, stock] = row;
+    const [, name, price, priceIsDouble, images, stock] = row;
     const short = shortfall(name, qty, stock);
     if (short !== undefined) throw new HttpError(400, short);
     subtotal += qty * price;
     const [image] = textList(images, 'images');
-    return { product, name, qty, price, image: image ?? null, tracked: stock !== null };
+    // The line keeps the price as the catalogue writes it.
+    return {
+      product,
+      name,
+      qty,
+      price: typedNumber(price, priceIsDouble),
+      image: image ?? null,
+      tracked: stock !== null,
+    };
   });
 
   let coupon: CouponTerms | undefined;

@@ -9,24 +9,20 @@ import { pictureUrlUnder } from '../catalogue/pictures';
 import { HttpError } from '../http/errors';
 import { sendJson } from '../http/json';
 import { ignoreJsonBodies } from '../http/jsonParser';
+import { PAGE_QUERY_FIELDS } from '../http/listQuery';
 import { signInBudgets } from '../limits/signInBudgets';
 import { confirmUpiPayment, listShopOrders, markDelivered, shopOrder } from '../orders/backOffice';
 import { CANCEL_BODY, cancelOrder, upiRefundSent } from '../orders/cancelOrder';
-import { MOST_LISTED, orderListQuery } from '../orders/orderListQuery';
+import { orderListQuery } from '../orders/orderListQuery';
 import { listOrphanPayments } from '../payments/orphans';
 import type { ShopContext } from './context';
 
 const ORDER_PARAMS = Type.Object({ id: Type.String() });
-// Which orders to list, in which order, which page: each a single text (a repeated one is
-// refused); a value the list does not know is refused by the list.
+// Which orders to list, in which order, which page.
 const ORDERS_QUERY = Type.Object({
   state: Type.Optional(Type.String({ refusal: 'Unknown order filter' })),
+  ...PAGE_QUERY_FIELDS,
   sort: Type.Optional(Type.String({ refusal: 'Unknown order sort' })),
-  order: Type.Optional(Type.String({ refusal: 'Unknown sort order' })),
-  page: Type.Optional(Type.String({ refusal: 'page must be a whole number from 1' })),
-  perPage: Type.Optional(
-    Type.String({ refusal: `perPage must be a whole number from 1 to ${MOST_LISTED}` }),
-  ),
 });
 
 // The back office's API. Every call but the sign-in needs a staff member's bearer token.

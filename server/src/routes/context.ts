@@ -7,6 +7,7 @@ import type { EncodedBody } from '../http/encoding';
 import type { Clock } from '../clock';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db/schema';
+import type { WatchedTable } from '../db/sqliteChanges';
 import type { ShopLimiters } from '../limits/shopLimiters';
 import type { PaymentGateway } from '../payments/gateway';
 
@@ -19,6 +20,9 @@ export interface ShopContext {
   catalogue: KeptCopy<EncodedBody>;
   // Every coupon; refresh() once coupons have changed.
   coupons: KeptCopy<CouponBook>;
+  // Once this server's write to products or coupons is committed: resolves when the copy
+  // shoppers are answered from holds it (a failed rebuild is logged and tried again).
+  changed(table: WatchedTable): Promise<void>;
   limiters: ShopLimiters;
   passwordHashing: HashQueue;
   now: Clock;
