@@ -30,6 +30,7 @@ import { createRazorpayGateway } from './src/payments/razorpayGateway';
 import { createTestGateway } from './src/payments/testGateway';
 import { adminRoutes } from './src/routes/admin';
 import { adminPageRoutes } from './src/routes/adminPage';
+import { adminStaffRoutes } from './src/routes/adminStaff';
 import { catalogueRoutes } from './src/routes/catalogue';
 import { healthRoutes } from './src/routes/health';
 import type { ShopContext } from './src/routes/context';
@@ -182,6 +183,7 @@ export async function buildApp(
       orderRoutes(api, context);
       paymentRoutes(api, context);
       adminRoutes(api, context);
+      adminStaffRoutes(api, context);
       const { gateway } = config;
       if (gateway.mode === 'razorpay' && gateway.webhookSecret !== undefined) {
         await razorpayWebhookRoutes(api, context, gateway.webhookSecret);

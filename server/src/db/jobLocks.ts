@@ -6,6 +6,8 @@ import type { Database } from './schema';
 // PostgreSQL advisory lock keys of the jobs that one instance at a time does.
 export const SEED_LOCK = 17_001;
 export const PRUNE_LOCK = 17_002;
+// Staff accounts change one at a time, so two owners cannot each take the other's role away.
+export const STAFF_LOCK = 17_003;
 
 // Held until the transaction ends: the others wait here. SQLite has a single process.
 export async function waitForJobLock(trx: Transaction<Database>, key: number): Promise<void> {

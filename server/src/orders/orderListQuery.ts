@@ -1,5 +1,6 @@
 import type { OrderState } from '../db/schema';
 import { HttpError } from '../http/errors';
+import { type PageParams, pagingOf } from '../http/paging';
 import { PLACED_STATES } from './orders';
 
 // The back office's order list as asked: which states, in which order, which page.
@@ -38,12 +39,10 @@ export interface OrderListQuery {
 }
 
 // The parameters as the query string gave them, each one text.
-export interface OrderListParams {
+export interface OrderListParams extends PageParams {
   state?: string;
   sort?: string;
   order?: string;
-  page?: string;
-  perPage?: string;
 }
 
 // A value the client chose is one of ours, or refused; never looked up as an object key.
@@ -51,12 +50,6 @@ function known<T>(choices: ReadonlyMap<string, T>, value: string, refusal: strin
   const choice = choices.get(value);
   if (choice === undefined) throw new HttpError(400, refusal);
   return choice;
-}
-
-function wholeNumber(value: string, most: number, refusal: string): number {
-  const number = /^[1-9]\d{0,8}$/.test(value) ? Number(value) : 0;
-  if (number < 1 || number > most) throw new HttpError(400, refusal);
-  return number;
 }
 
 // Newest first, the most the list holds, unless asked otherwise.
@@ -71,17 +64,5 @@ export function orderListQuery(params: OrderListParams): OrderListQuery {
       : known(SORT_COLUMNS, params.sort, 'Unknown order sort');
   const direction =
     params.order === undefined ? 'desc' : known(DIRECTIONS, params.order, 'Unknown sort order');
-  const limit =
-    params.perPage === undefined
-      ? MOST_LISTED
-      : wholeNumber(
-          params.perPage,
-          MOST_LISTED,
-          `perPage must be a whole number from 1 to ${MOST_LISTED}`,
-        );
-  const page =
-    params.page === undefined
-      ? 1
-      : wholeNumber(params.page, 1_000_000, 'page must be a whole number from 1');
-  return { states, sort, direction, offset: (page - 1) * limit, limit };
+  return { states, sort, direction, ...pagingOf(params, MOST_LISTED) };
 }
