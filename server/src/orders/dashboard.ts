@@ -17,11 +17,13 @@ export const REVENUE_STATES: readonly OrderState[] = [...PAID_STATES, 'delivered
 export const CHARTED_DAYS = 30;
 const DAY_MS = 24 * 60 * 60_000;
 
-// The shop's day of an order's ISO 8601 UTC time, as YYYY-MM-DD, in each dialect.
+// The shop's day of an order's ISO 8601 UTC time, as YYYY-MM-DD, in each dialect. The
+// offset is written into the text, not bound, so the grouping is the selected expression.
 function dayOf(db: Kysely<Database>) {
+  const minutes = sql.lit(SHOP_UTC_OFFSET_MINUTES);
   return isPostgres(db)
-    ? sql<string>`to_char(created_at::timestamptz at time zone 'UTC' + make_interval(mins => ${SHOP_UTC_OFFSET_MINUTES}), 'YYYY-MM-DD')`
-    : sql<string>`date(created_at, ${`+${SHOP_UTC_OFFSET_MINUTES} minutes`})`;
+    ? sql<string>`to_char(created_at::timestamptz at time zone 'UTC' + ${minutes} * interval '1 minute', 'YYYY-MM-DD')`
+    : sql<string>`date(created_at, '+' || ${minutes} || ' minutes')`;
 }
 
 type DayFigures = {
