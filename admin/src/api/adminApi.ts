@@ -7,7 +7,11 @@ const API_ROOT = '/api/admin';
 
 const UNREACHABLE = 'The shop server could not be reached. Please try again.';
 
-export type ApiCall = (method: 'GET' | 'POST', path: string, body?: object) => Promise<unknown>;
+export type ApiCall = (
+  method: 'GET' | 'POST' | 'PATCH',
+  path: string,
+  body?: object,
+) => Promise<unknown>;
 
 async function replyOf(response: Response): Promise<unknown> {
   try {
@@ -25,12 +29,15 @@ function messageOf(reply: unknown, status: number): string {
   return `The request failed (${status})`;
 }
 
+function authorization(): Record<string, string> {
+  const session = readSession();
+  return session === null ? {} : { Authorization: `Bearer ${session.token}` };
+}
+
 // Every failure becomes an HttpError with the server's own message, so react-admin can
 // tell an ended session (401) from a refusal, and the page can show what went wrong.
 export const callAdminApi: ApiCall = async (method, path, body) => {
-  const headers: Record<string, string> = {};
-  const session = readSession();
-  if (session !== null) headers.Authorization = `Bearer ${session.token}`;
+  const headers = authorization();
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   let response: Response;
   try {
@@ -48,3 +55,37 @@ export const callAdminApi: ApiCall = async (method, path, body) => {
   if (!response.ok) throw new HttpError(messageOf(reply, response.status), response.status, reply);
   return reply;
 };
+
+export interface DownloadedFile {
+  blob: Blob;
+  fileName: string;
+}
+
+const fileNameOf = (disposition: string | null, fallback: string) =>
+  /filename="([^"]+)"/.exec(disposition ?? '')?.[1] ?? fallback;
+
+// A file the API makes (the orders as CSV), fetched with the bearer token, which is never a
+// cookie, so the browser cannot be sent to the address itself.
+export async function downloadAdminFile(
+  path: string,
+  fallbackName: string,
+): Promise<DownloadedFile> {
+  let response: Response;
+  try {
+    response = await fetch(API_ROOT + path, {
+      headers: authorization(),
+      cache: 'no-store',
+      credentials: 'omit',
+    });
+  } catch {
+    throw new HttpError(UNREACHABLE, 0);
+  }
+  if (!response.ok) {
+    const reply = await replyOf(response);
+    throw new HttpError(messageOf(reply, response.status), response.status, reply);
+  }
+  return {
+    blob: await response.blob(),
+    fileName: fileNameOf(response.headers.get('Content-Disposition'), fallbackName),
+  };
+}

@@ -21,6 +21,8 @@ interface ResourceApi {
 const RESOURCES: ReadonlyMap<string, ResourceApi> = new Map([
   ['orders', { path: '/orders', listKey: 'orders', idKey: '_id' }],
   ['orphan-payments', { path: '/orphan-payments', listKey: 'payments', idKey: 'paymentId' }],
+  ['staff', { path: '/staff', listKey: 'staff', idKey: 'email' }],
+  ['audit', { path: '/audit', listKey: 'entries', idKey: 'id' }],
 ]);
 
 const UNREADABLE = 'The shop server answered in a way the back office cannot read';
@@ -64,9 +66,27 @@ export function listQuery({ pagination, sort, filter }: GetListParams): string {
   return query.toString();
 }
 
+export type StaffRole = 'owner' | 'staff';
+
+export interface StaffChange {
+  role?: StaffRole;
+  disabled?: boolean;
+  resetPassword?: true;
+}
+
+// A member's account after a change; `password` when the server made one, shown once.
+export interface ChangedStaffMember {
+  data: RaRecord;
+  password?: string;
+}
+
 export interface ShopDataProvider extends DataProvider {
   confirmUpiPayment(id: Identifier): Promise<GetOneResult>;
   markDelivered(id: Identifier): Promise<GetOneResult>;
+  addStaffMember(email: string, role: StaffRole): Promise<ChangedStaffMember>;
+  changeStaffMember(email: Identifier, change: StaffChange): Promise<ChangedStaffMember>;
+  // The first page's figures, as the server counts them.
+  dashboard(): Promise<Record<string, unknown>>;
 }
 
 function unsupported(what: string): () => Promise<never> {
@@ -82,6 +102,12 @@ export function createShopDataProvider(call: ApiCall): ShopDataProvider {
       orders,
     ),
   });
+  const staff = resourceApi('staff');
+  const staffMember = (answer: unknown): ChangedStaffMember => {
+    const { password, ...account } = fieldsOf(answer);
+    const data = recordOf(account, staff);
+    return typeof password === 'string' ? { data, password } : { data };
+  };
   return {
     async getList<RecordType extends RaRecord>(
       resource: string,
@@ -112,5 +138,12 @@ export function createShopDataProvider(call: ApiCall): ShopDataProvider {
     deleteMany: unsupported('delete records'),
     confirmUpiPayment: (id) => orderAction(id, 'confirm-upi'),
     markDelivered: (id) => orderAction(id, 'deliver'),
+    addStaffMember: async (email, role) =>
+      staffMember(await call('POST', staff.path, { email: email.trim(), role })),
+    changeStaffMember: async (email, change) =>
+      staffMember(
+        await call('PATCH', `${staff.path}/${encodeURIComponent(String(email))}`, change),
+      ),
+    dashboard: async () => fieldsOf(await call('GET', '/dashboard')),
   };
 }

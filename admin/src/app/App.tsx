@@ -4,9 +4,12 @@ import { Admin, Resource } from 'react-admin';
 import { callAdminApi } from '../api/adminApi';
 import { createAuthProvider } from '../api/authProvider';
 import { createShopDataProvider } from '../api/dataProvider';
+import { Dashboard } from '../pages/Dashboard';
 import { LoginPage } from '../pages/LoginPage';
+import { AuditList } from '../resources/audit/AuditList';
 import { OrderList } from '../resources/orders/OrderList';
 import { OrderShow } from '../resources/orders/OrderShow';
+import { StaffList } from '../resources/staff/StaffList';
 import { nonceStyleCache } from './styleCache';
 import { ShopLayout } from './ShopLayout';
 import { shopTheme } from './theme';
@@ -23,6 +26,7 @@ export function App() {
         dataProvider={dataProvider}
         authProvider={authProvider}
         loginPage={LoginPage}
+        dashboard={Dashboard}
         layout={ShopLayout}
         theme={shopTheme}
         darkTheme={null}
@@ -31,6 +35,8 @@ export function App() {
         disableTelemetry
       >
         <Resource name="orders" list={OrderList} show={OrderShow} options={{ label: 'Orders' }} />
+        <Resource name="staff" list={StaffList} options={{ label: 'Staff accounts' }} />
+        <Resource name="audit" list={AuditList} options={{ label: 'Audit trail' }} />
       </Admin>
     </CacheProvider>
   );

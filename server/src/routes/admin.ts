@@ -45,7 +45,7 @@ export function adminRoutes(untyped: FastifyInstance, context: ShopContext): voi
     const { email, password } = request.body;
     const member = await db
       .selectFrom('staff')
-      .select(['id', 'email', 'password_hash', 'disabled_at'])
+      .select(['id', 'email', 'role', 'password_hash', 'disabled_at'])
       .where('email_key', '=', email.toLowerCase())
       .executeTakeFirst();
     const matches = await passwordHashing.run(request, () =>
@@ -57,6 +57,7 @@ export function adminRoutes(untyped: FastifyInstance, context: ShopContext): voi
     }
     return sendJson(reply, 200, {
       email: member.email,
+      role: member.role,
       token: await startSession(db, STAFF_SESSIONS, member.id),
     });
   });

@@ -1,8 +1,9 @@
-import { Alert, Typography } from '@mui/material';
+import { Alert, Stack, Typography } from '@mui/material';
 import { Link, ListBase, Pagination, useCreatePath, useListContext } from 'react-admin';
 
 import { money, when } from '../../lib/format';
 import { type Column, RecordTable } from '../../lib/RecordTable';
+import { ExportCsv } from './ExportCsv';
 import { OrderFilter } from './OrderFilter';
 import { type ListedOrder, stateLabel } from './orderRecords';
 import { OrphanPayments } from './OrphanPayments';
@@ -62,7 +63,10 @@ export function OrderList() {
       <Typography variant="h5" component="h1" sx={{ my: 2 }}>
         Orders
       </Typography>
-      <OrderFilter />
+      <Stack direction={{ xs: 'column', sm: 'row' }} sx={{ alignItems: { sm: 'flex-start' } }}>
+        <OrderFilter />
+        <ExportCsv />
+      </Stack>
       <Orders />
       <OrphanPayments />
     </ListBase>
