@@ -21,7 +21,7 @@ export function ExportCsv() {
     }
   };
   return (
-    <Button variant="outlined" onClick={save} disabled={busy} sx={{ mb: 2, ml: { sm: 2 } }}>
+    <Button variant="outlined" onClick={save} disabled={busy}>
       Export CSV
     </Button>
   );

@@ -60,13 +60,13 @@ export function OrderList() {
       // The page says what went wrong itself, where the list would be.
       queryOptions={{ onError: () => undefined }}
     >
-      <Typography variant="h5" component="h1" sx={{ my: 2 }}>
-        Orders
-      </Typography>
-      <Stack direction={{ xs: 'column', sm: 'row' }} sx={{ alignItems: { sm: 'flex-start' } }}>
-        <OrderFilter />
+      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', gap: 2 }}>
+        <Typography variant="h5" component="h1" sx={{ my: 2 }}>
+          Orders
+        </Typography>
         <ExportCsv />
       </Stack>
+      <OrderFilter />
       <Orders />
       <OrphanPayments />
     </ListBase>
