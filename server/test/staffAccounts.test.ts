@@ -4,6 +4,7 @@ import path from 'node:path';
 import { before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
+import type { AuditEntry } from '../../admin/src/resources/audit/auditRecords';
 import { hashPassword } from '../src/auth/passwords';
 import { insertStaffMember } from '../src/auth/staff';
 import { DEFAULT_DEMO_STAFF } from '../src/config';
@@ -21,14 +22,6 @@ import {
 
 type Server = Pick<TestServer, 'request' | 'database'>;
 type Account = { email: string; role: StaffRole; disabled: boolean; password?: string };
-type AuditEntry = {
-  member: string;
-  record: string;
-  recordId: string;
-  action: string;
-  before: unknown;
-  after: unknown;
-};
 
 const signInStaff = async (server: Server, email: string, password: string) => {
   const login = await server.request('POST', '/api/admin/login', { body: { email, password } });
@@ -61,12 +54,11 @@ describe('staff accounts', () => {
   let owner: string;
   let staff: string;
   let customer: string;
+  const addMember = async (email: string, role: StaffRole) =>
+    expect(await call(server, owner, 'POST', '/staff', { email, role }), 201) as Account;
   before(async () => {
     owner = await signInStaff(server, DEFAULT_DEMO_STAFF.email, DEFAULT_DEMO_STAFF.password);
-    const added = expect(
-      await call(server, owner, 'POST', '/staff', { email: 'Packer@Larkvale.in', role: 'staff' }),
-      201,
-    ) as Account;
+    const added = await addMember('Packer@Larkvale.in', 'staff');
     staff = await signInStaff(server, 'packer@larkvale.in', added.password as string);
     customer = await signIn(server, demoCustomer);
   });
@@ -216,10 +208,7 @@ describe('staff accounts', () => {
 
   describe('an owner runs the accounts', () => {
     it('adds a member with a strong password shown once, never listed nor recorded', async () => {
-      const added = expect(
-        await call(server, owner, 'POST', '/staff', { email: 'books@larkvale.in', role: 'owner' }),
-        201,
-      ) as Account;
+      const added = await addMember('books@larkvale.in', 'owner');
       assert.equal(added.email, 'books@larkvale.in');
       assert.equal(added.role, 'owner');
       assert.match(added.password as string, /^[A-Za-z0-9_-]{24}$/);
@@ -250,10 +239,7 @@ describe('staff accounts', () => {
     });
 
     it('disables a member, ending their sessions at once and refusing their sign-in; enables them again', async () => {
-      const added = expect(
-        await call(server, owner, 'POST', '/staff', { email: 'temp@larkvale.in', role: 'staff' }),
-        201,
-      ) as Account;
+      const added = await addMember('temp@larkvale.in', 'staff');
       const password = added.password as string;
       const sessions = [
         await signInStaff(server, 'temp@larkvale.in', password),
@@ -293,10 +279,7 @@ describe('staff accounts', () => {
     });
 
     it('resets a password: the new one shown once, the old one and its sessions ended', async () => {
-      const added = expect(
-        await call(server, owner, 'POST', '/staff', { email: 'reset@larkvale.in', role: 'staff' }),
-        201,
-      ) as Account;
+      const added = await addMember('reset@larkvale.in', 'staff');
       const session = await signInStaff(server, 'reset@larkvale.in', added.password as string);
       const reset = expect(
         await call(server, owner, 'PATCH', '/staff/reset@larkvale.in', { resetPassword: true }),
@@ -316,10 +299,7 @@ describe('staff accounts', () => {
     });
 
     it('changes a role, which takes effect on the member’s next call', async () => {
-      const added = expect(
-        await call(server, owner, 'POST', '/staff', { email: 'rise@larkvale.in', role: 'staff' }),
-        201,
-      ) as Account;
+      const added = await addMember('rise@larkvale.in', 'staff');
       const token = await signInStaff(server, 'rise@larkvale.in', added.password as string);
       assert.equal((await call(server, token, 'GET', '/staff')).status, 403);
       expect(await call(server, owner, 'PATCH', '/staff/rise@larkvale.in', { role: 'owner' }), 200);

@@ -1,7 +1,8 @@
-import { Button, Stack, TextField } from '@mui/material';
+import { Button, TextField } from '@mui/material';
 import { type FormEvent, useState } from 'react';
 import { useListContext } from 'react-admin';
 
+import { InlineForm } from '../../lib/InlineForm';
 import { RECORD_TYPES } from './auditRecords';
 
 type Filter = { member: string; recordType: string; recordId: string };
@@ -17,6 +18,15 @@ export function AuditFilter() {
     recordId: textOf(filterValues.recordId),
   });
   const set = (name: keyof Filter) => (value: string) => setFilter({ ...filter, [name]: value });
+  const text = (name: 'member' | 'recordId', label: string) => (
+    <TextField
+      id={`audit-${name}`}
+      label={label}
+      size="small"
+      value={filter[name]}
+      onChange={({ target }) => set(name)(target.value)}
+    />
+  );
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const chosen = Object.fromEntries(
@@ -25,21 +35,8 @@ export function AuditFilter() {
     setFilters(chosen, {}, false);
   };
   return (
-    <Stack
-      component="form"
-      aria-label="Filter the audit trail"
-      onSubmit={submit}
-      direction={{ xs: 'column', sm: 'row' }}
-      spacing={2}
-      sx={{ mb: 2, alignItems: { sm: 'flex-start' } }}
-    >
-      <TextField
-        id="audit-member"
-        label="Member"
-        size="small"
-        value={filter.member}
-        onChange={({ target }) => set('member')(target.value)}
-      />
+    <InlineForm label="Filter the audit trail" onSubmit={submit}>
+      {text('member', 'Member')}
       <TextField
         select
         id="audit-record-type"
@@ -56,16 +53,10 @@ export function AuditFilter() {
           </option>
         ))}
       </TextField>
-      <TextField
-        id="audit-record-id"
-        label="Record id"
-        size="small"
-        value={filter.recordId}
-        onChange={({ target }) => set('recordId')(target.value)}
-      />
+      {text('recordId', 'Record id')}
       <Button type="submit" variant="outlined">
         Filter
       </Button>
-    </Stack>
+    </InlineForm>
   );
 }

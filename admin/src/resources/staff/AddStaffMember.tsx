@@ -1,8 +1,9 @@
-import { Button, Stack, TextField } from '@mui/material';
+import { Button, TextField } from '@mui/material';
 import { type FormEvent, useState } from 'react';
 import { useDataProvider } from 'react-admin';
 
 import type { ShopDataProvider, StaffRole } from '../../api/dataProvider';
+import { InlineForm } from '../../lib/InlineForm';
 import { useAnnounce } from '../../lib/status';
 import { ROLE_LABELS } from './staffRecords';
 
@@ -33,14 +34,7 @@ export function AddStaffMember({ added }: { added: (shown: NewPassword) => void 
     }
   };
   return (
-    <Stack
-      component="form"
-      aria-label="Add a staff member"
-      onSubmit={submit}
-      direction={{ xs: 'column', sm: 'row' }}
-      spacing={2}
-      sx={{ mb: 3, alignItems: { sm: 'flex-start' } }}
-    >
+    <InlineForm label="Add a staff member" onSubmit={submit}>
       <TextField
         id="new-member-email"
         label="E-mail"
@@ -70,6 +64,6 @@ export function AddStaffMember({ added }: { added: (shown: NewPassword) => void 
       <Button type="submit" variant="contained" disabled={busy}>
         Add staff member
       </Button>
-    </Stack>
+    </InlineForm>
   );
 }
