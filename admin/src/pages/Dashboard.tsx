@@ -1,11 +1,15 @@
 import { Alert, Box, Card, CardContent, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Link, useDataProvider, useLogoutIfAccessDenied } from 'react-admin';
 
 import type { ShopDataProvider } from '../api/dataProvider';
 import { money } from '../lib/format';
 import { type DashboardFigures, dashboardFigures, type Period } from './dashboardFigures';
-import { RevenueChart } from './RevenueChart';
+
+// The chart's library is most of a script of its own, fetched when the dashboard first draws.
+const RevenueChart = lazy(() =>
+  import('./RevenueChart').then(({ RevenueChart: chart }) => ({ default: chart })),
+);
 
 function PeriodCard({ title, period }: { title: string; period: Period }) {
   return (
@@ -58,7 +62,9 @@ function Figures({ figures }: { figures: DashboardFigures }) {
       <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
         Revenue per day
       </Typography>
-      <RevenueChart days={figures.perDay} />
+      <Suspense fallback={<Typography>Loading the chart…</Typography>}>
+        <RevenueChart days={figures.perDay} />
+      </Suspense>
     </>
   );
 }
