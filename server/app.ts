@@ -33,6 +33,7 @@ import { adminRoutes } from './src/routes/admin';
 import { adminPictureRoutes } from './src/routes/adminPictures';
 import { adminCatalogueRoutes } from './src/routes/adminCatalogue';
 import { adminPageRoutes } from './src/routes/adminPage';
+import { adminStaffRoutes } from './src/routes/adminStaff';
 import { catalogueRoutes } from './src/routes/catalogue';
 import { healthRoutes } from './src/routes/health';
 import type { ShopContext } from './src/routes/context';
@@ -211,6 +212,7 @@ export async function buildApp(
       adminRoutes(api, context);
       await adminPictureRoutes(api, context);
       adminCatalogueRoutes(api, context);
+      adminStaffRoutes(api, context);
       const { gateway } = config;
       if (gateway.mode === 'razorpay' && gateway.webhookSecret !== undefined) {
         await razorpayWebhookRoutes(api, context, gateway.webhookSecret);

@@ -24,6 +24,9 @@ export class BackOffice {
     await this.page.getByRole('textbox', { name: 'E-mail' }).fill(STAFF_EMAIL);
     await this.page.getByLabel('Password').fill(STAFF_PASSWORD);
     await this.page.getByRole('button', { name: 'Sign in' }).click();
+    // The first page is the dashboard; the orders are a page of their own.
+    await this.page.getByRole('heading', { name: 'Dashboard', exact: true }).waitFor();
+    await this.page.goto(`${this._shopUrl}/admin/#/orders`);
     await this.page.getByRole('heading', { name: 'Orders', exact: true }).waitFor();
   }
 

@@ -153,8 +153,8 @@ describe('the back office’s data provider', () => {
 
   it('says so for a list it does not know, and for an answer it cannot read', async () => {
     await assert.rejects(
-      provider().getList('staff', { pagination: { page: 1, perPage: 10 } }),
-      /The back office has no list of staff/,
+      provider().getList('customers', { pagination: { page: 1, perPage: 10 } }),
+      /The back office has no list of customers/,
     );
     const odd = createShopDataProvider(async () => ({ orders: [{ number: '#1' }], total: 1 }));
     await assert.rejects(

@@ -139,12 +139,20 @@ describe('the back office in Chromium', () => {
     return page;
   }
 
-  async function signedIn(width: number): Promise<Page> {
+  // Signed in, on the first page: the dashboard.
+  async function onDashboard(width: number, staff = DEFAULT_DEMO_STAFF): Promise<Page> {
     const page = await newPage(width);
     await page.goto(`${server.origin}/admin/`);
-    await page.getByRole('textbox', { name: 'E-mail' }).fill(DEFAULT_DEMO_STAFF.email);
-    await page.getByLabel('Password').fill(DEFAULT_DEMO_STAFF.password);
+    await page.getByRole('textbox', { name: 'E-mail' }).fill(staff.email);
+    await page.getByLabel('Password').fill(staff.password);
     await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('heading', { name: 'Dashboard', exact: true }).waitFor();
+    return page;
+  }
+
+  async function signedIn(width: number): Promise<Page> {
+    const page = await onDashboard(width);
+    await page.goto(`${server.origin}/admin/#/orders`);
     await page.getByRole('heading', { name: 'Orders', exact: true }).waitFor();
     return page;
   }
@@ -369,6 +377,90 @@ describe('the back office in Chromium', () => {
       (each) => each._id === order.receipt,
     );
     assert.equal(listed?.isCancelled, true);
+    await page.close();
+  });
+
+  it('opens on the dashboard: the periods’ figures, what waits for staff and a bar a day', async () => {
+    for (const width of [1280, 412]) {
+      const page = await onDashboard(width);
+      for (const period of ['Today', 'Last 7 days', 'Last 30 days']) {
+        assert.match(
+          await page.getByRole('region', { name: period }).innerText(),
+          /₹[\d,.]+\s+\d+ orders?/,
+          period,
+        );
+      }
+      await page.getByRole('link', { name: /^UPI to confirm: \d+$/ }).waitFor();
+      await page.getByRole('link', { name: /^Paid, to deliver: \d+$/ }).waitFor();
+      const chart = page.getByRole('img', { name: /^Revenue per day over the last 30 days/ });
+      await chart.locator('.recharts-bar-rectangle').first().waitFor();
+      assert.equal(await fitsWidth(page), true, `${width}`);
+      assert.deepEqual(await unnamedControls(page), []);
+      await page.close();
+    }
+  });
+
+  it('lets an owner add a staff member, who signs in with the password shown once and cannot open staff accounts', async () => {
+    const owner = await onDashboard(1280);
+    await owner.getByRole('menuitem', { name: 'Staff accounts' }).click();
+    await owner.getByRole('heading', { name: 'Staff accounts' }).waitFor();
+    await owner.getByRole('textbox', { name: 'E-mail' }).fill('packer@larkvale.in');
+    await owner.getByRole('combobox', { name: 'Role' }).selectOption({ label: 'Staff' });
+    await owner.getByRole('button', { name: 'Add staff member' }).press('Enter');
+    const shown = owner.getByRole('alert').filter({ hasText: 'Password for packer@larkvale.in' });
+    const password = (await shown.locator('code').innerText()).trim();
+    assert.match(password, /^[A-Za-z0-9_-]{24}$/);
+    const row = owner
+      .getByRole('table', { name: 'Staff accounts' })
+      .getByRole('row')
+      .filter({ hasText: 'packer@larkvale.in' });
+    assert.match(await row.innerText(), /Staff\s+Active/);
+    await row.getByRole('button', { name: 'Disable packer@larkvale.in' }).waitFor();
+    assert.deepEqual(await unnamedControls(owner), []);
+
+    const member = await onDashboard(412, { email: 'packer@larkvale.in', password });
+    await member.getByRole('button', { name: 'Open menu' }).click();
+    const menu = member.getByRole('dialog', { name: 'Menu' });
+    await menu.getByRole('menuitem', { name: 'Orders' }).waitFor();
+    assert.equal(await menu.getByRole('menuitem', { name: 'Staff accounts' }).count(), 0);
+    await member.keyboard.press('Escape');
+    await member.goto(`${server.origin}/admin/#/staff`);
+    await member
+      .getByRole('alert')
+      .filter({ hasText: "Only the shop's owners may do this" })
+      .waitFor();
+    assert.equal(await member.getByRole('button', { name: 'Add staff member' }).count(), 0);
+    await member.close();
+
+    await owner.getByRole('menuitem', { name: 'Audit trail' }).click();
+    await owner.getByRole('combobox', { name: 'Record' }).selectOption({ label: 'Staff account' });
+    await owner.getByRole('button', { name: 'Filter' }).click();
+    const entry = owner
+      .getByRole('table', { name: 'Audit trail' })
+      .and(owner.locator('[aria-busy="false"]'))
+      .getByRole('row')
+      .filter({ hasText: 'staff packer@larkvale.in' });
+    assert.match(await entry.innerText(), /staff@larkvale\.in[\s\S]*add/);
+    await owner.close();
+  });
+
+  it('exports the order list as it is filtered to a CSV download', async () => {
+    const page = await signedIn(1280);
+    await page.getByRole('combobox', { name: 'Show' }).selectOption({ label: 'Delivered' });
+    await page.waitForURL((url) => url.hash.includes('delivered'));
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Export CSV' }).click(),
+    ]);
+    assert.match(download.suggestedFilename(), /^larkvale-orders-\d{4}-\d{2}-\d{2}\.csv$/);
+    const csv = fs.readFileSync(await download.path(), 'utf8');
+    const rows = csv.trim().split('\r\n');
+    assert.match(rows[0], /"Number","Date","Customer","Lines"/);
+    assert.ok(rows.length > 1 && rows.slice(1).every((row) => row.endsWith('"Delivered"')), csv);
+    await page
+      .getByRole('status')
+      .filter({ hasText: /^Saved larkvale-orders-/ })
+      .waitFor();
     await page.close();
   });
 

@@ -9,11 +9,11 @@ export interface Credentials {
 }
 
 function signedInAs(reply: unknown): string {
-  const { email, token } = (reply ?? {}) as Record<string, unknown>;
+  const { email, token, role } = (reply ?? {}) as Record<string, unknown>;
   if (typeof email !== 'string' || typeof token !== 'string') {
     throw new Error('The shop server answered the sign-in in a way the back office cannot read');
   }
-  keepSession({ email, token });
+  keepSession({ email, token, role: role === 'owner' ? 'owner' : 'staff' });
   return email;
 }
 
@@ -46,6 +46,10 @@ export function createAuthProvider(call: ApiCall): AuthProvider {
     // react-admin then says the server's message and signs out, which forgets the session.
     async checkError(error: unknown) {
       if (statusOf(error) === 401) throw error;
+    },
+    // The role the menu is drawn for; the server refuses what the role may not do.
+    async getPermissions() {
+      return readSession()?.role ?? 'staff';
     },
     async getIdentity() {
       const session = readSession();

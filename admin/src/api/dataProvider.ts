@@ -30,6 +30,8 @@ const RESOURCES: ReadonlyMap<string, ResourceApi> = new Map([
   ['products', { path: '/products', listKey: 'products', idKey: '_id' }],
   // A coupon is named by its code, in the address too.
   ['coupons', { path: '/coupons', listKey: 'coupons', idKey: 'code' }],
+  ['staff', { path: '/staff', listKey: 'staff', idKey: 'email' }],
+  ['audit', { path: '/audit', listKey: 'entries', idKey: 'id' }],
 ]);
 
 const UNREADABLE = 'The shop server answered in a way the back office cannot read';
@@ -76,11 +78,29 @@ export function listQuery({ pagination, sort, filter }: GetListParams): string {
   return query.toString();
 }
 
+export type StaffRole = 'owner' | 'staff';
+
+export interface StaffChange {
+  role?: StaffRole;
+  disabled?: boolean;
+  resetPassword?: true;
+}
+
+// A member's account after a change; `password` when the server made one, shown once.
+export interface ChangedStaffMember {
+  data: RaRecord;
+  password?: string;
+}
+
 export interface ShopDataProvider extends DataProvider {
   confirmUpiPayment(id: Identifier): Promise<GetOneResult>;
   markDelivered(id: Identifier): Promise<GetOneResult>;
   cancelOrder(id: Identifier, reason: string): Promise<GetOneResult>;
   markUpiRefundSent(id: Identifier): Promise<GetOneResult>;
+  addStaffMember(email: string, role: StaffRole): Promise<ChangedStaffMember>;
+  changeStaffMember(email: Identifier, change: StaffChange): Promise<ChangedStaffMember>;
+  // The first page's figures, as the server counts them.
+  dashboard(): Promise<Record<string, unknown>>;
 }
 
 function unsupported(what: string): () => Promise<never> {
@@ -97,6 +117,12 @@ export function createShopDataProvider(call: ApiCall): ShopDataProvider {
   ): Promise<GetOneResult> => ({
     data: recordOf(await call('POST', `${recordPath(orders, id)}/${action}`, body), orders),
   });
+  const staff = resourceApi('staff');
+  const staffMember = (answer: unknown): ChangedStaffMember => {
+    const { password, ...account } = fieldsOf(answer);
+    const data = recordOf(account, staff);
+    return typeof password === 'string' ? { data, password } : { data };
+  };
   return {
     async getList<RecordType extends RaRecord>(
       resource: string,
@@ -151,5 +177,10 @@ export function createShopDataProvider(call: ApiCall): ShopDataProvider {
     markDelivered: (id) => orderAction(id, 'deliver'),
     cancelOrder: (id, reason) => orderAction(id, 'cancel', { reason }),
     markUpiRefundSent: (id) => orderAction(id, 'upi-refund-sent'),
+    addStaffMember: async (email, role) =>
+      staffMember(await call('POST', staff.path, { email: email.trim(), role })),
+    changeStaffMember: async (email, change) =>
+      staffMember(await call('PATCH', recordPath(staff, email), change)),
+    dashboard: async () => fieldsOf(await call('GET', '/dashboard')),
   };
 }

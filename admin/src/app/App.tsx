@@ -5,7 +5,9 @@ import { Route } from 'react-router-dom';
 import { callAdminApi } from '../api/adminApi';
 import { createAuthProvider } from '../api/authProvider';
 import { createShopDataProvider } from '../api/dataProvider';
+import { Dashboard } from '../pages/Dashboard';
 import { LoginPage } from '../pages/LoginPage';
+import { AuditList } from '../resources/audit/AuditList';
 import { CouponCreate } from '../resources/coupons/CouponCreate';
 import { CouponEdit } from '../resources/coupons/CouponEdit';
 import { CouponList } from '../resources/coupons/CouponList';
@@ -15,6 +17,7 @@ import { ProductPicturesPage } from '../resources/pictures/ProductPicturesPage';
 import { ProductCreate } from '../resources/products/ProductCreate';
 import { ProductEdit } from '../resources/products/ProductEdit';
 import { ProductList } from '../resources/products/ProductList';
+import { StaffList } from '../resources/staff/StaffList';
 import { nonceStyleCache } from './styleCache';
 import { ShopLayout } from './ShopLayout';
 import { shopTheme } from './theme';
@@ -31,6 +34,7 @@ export function App() {
         dataProvider={dataProvider}
         authProvider={authProvider}
         loginPage={LoginPage}
+        dashboard={Dashboard}
         layout={ShopLayout}
         theme={shopTheme}
         darkTheme={null}
@@ -56,6 +60,8 @@ export function App() {
           edit={CouponEdit}
           options={{ label: 'Coupons' }}
         />
+        <Resource name="staff" list={StaffList} options={{ label: 'Staff accounts' }} />
+        <Resource name="audit" list={AuditList} options={{ label: 'Audit trail' }} />
       </Admin>
     </CacheProvider>
   );

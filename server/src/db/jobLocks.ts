@@ -10,6 +10,8 @@ export const HOLD_SWEEP_LOCK = 17_003;
 // Staff's writes to the catalogue that must see each other's: a product's place in the list,
 // coupon codes unique without regard to case.
 export const CATALOGUE_LOCK = 17_004;
+// Staff accounts change one at a time, so two owners cannot each take the other's role away.
+export const STAFF_LOCK = 17_005;
 
 // Held until the transaction ends: the others wait here. SQLite has a single process.
 export async function waitForJobLock(trx: Transaction<Database>, key: number): Promise<void> {

@@ -33,25 +33,31 @@ export interface PageParams {
   perPage?: string;
 }
 
-export interface ListPage {
-  direction: Direction;
+export interface Paging {
   offset: number;
   limit: number;
 }
 
-export const PER_PAGE_REFUSAL = `perPage must be a whole number from 1 to ${MOST_LISTED}`;
+export interface ListPage extends Paging {
+  direction: Direction;
+}
+
+export const perPageRefusal = (most: number) => `perPage must be a whole number from 1 to ${most}`;
+export const PER_PAGE_REFUSAL = perPageRefusal(MOST_LISTED);
 export const PAGE_REFUSAL = 'page must be a whole number from 1';
+
+// The page asked for: the first `most` rows unless asked otherwise.
+export function pagingOf({ page, perPage }: PageParams, most: number): Paging {
+  const limit = perPage === undefined ? most : wholeNumber(perPage, most, perPageRefusal(most));
+  const number = page === undefined ? 1 : wholeNumber(page, 1_000_000, PAGE_REFUSAL);
+  return { offset: (number - 1) * limit, limit };
+}
 
 // The direction (by default `fallback`) and the page, the most the list holds unless asked.
 export function listPage(params: PageParams, fallback: Direction): ListPage {
   const direction =
     params.order === undefined ? fallback : known(DIRECTIONS, params.order, 'Unknown sort order');
-  const limit =
-    params.perPage === undefined
-      ? MOST_LISTED
-      : wholeNumber(params.perPage, MOST_LISTED, PER_PAGE_REFUSAL);
-  const page = params.page === undefined ? 1 : wholeNumber(params.page, 1_000_000, PAGE_REFUSAL);
-  return { direction, offset: (page - 1) * limit, limit };
+  return { direction, ...pagingOf(params, MOST_LISTED) };
 }
 
 // The query string's sort and page, each a single text (a repeated one is refused); a value

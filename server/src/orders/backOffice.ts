@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 
+import { recordChange } from '../audit/auditTrail';
 import type { StaffMember } from '../auth/staff';
 import type { PictureUrl } from '../catalogue/pictures';
 import type { Database, OrderState, OrdersTable } from '../db/schema';
@@ -152,39 +153,60 @@ function cancellationJson(order: Selectable<OrdersTable>) {
   };
 }
 
-type Moved = Partial<
-  Pick<OrdersTable, 'confirmed_at' | 'confirmed_by' | 'delivered_at' | 'delivered_by'>
->;
+interface Move {
+  from: readonly OrderState[];
+  to: OrderState;
+  recorded: Partial<
+    Pick<OrdersTable, 'confirmed_at' | 'confirmed_by' | 'delivered_at' | 'delivered_by'>
+  >;
+  reasons: Partial<Record<OrderState, string>>;
+}
 
 // Moves the order to `to` only from one of `from`, in one statement, so two staff members
-// pressing at once move it once; a refusal says why from the state the order is in.
+// pressing at once move it once; a refusal says why from the state the order is in. The
+// move and its audit row are one transaction.
 async function moveOrder(
   db: Kysely<Database>,
   id: string,
-  from: readonly OrderState[],
-  to: OrderState,
-  recorded: Moved,
-  reasons: Partial<Record<OrderState, string>>,
+  staff: StaffMember,
+  action: string,
+  { from, to, recorded, reasons }: Move,
 ): Promise<void> {
-  // An order whose refund is under way is being cancelled.
-  const result = await db
-    .updateTable('orders')
-    .set({ state: to, ...recorded })
-    .where('id', '=', id)
-    .where('state', 'in', from)
-    .where('refund_started_at', 'is', null)
-    .executeTakeFirst();
-  if (result.numUpdatedRows > 0n) return;
-  const order = await db
-    .selectFrom('orders')
-    .select(['state', 'refund_started_at'])
-    .where('id', '=', id)
-    .executeTakeFirst();
-  if (order === undefined) throw new HttpError(404, 'This order is unknown');
-  if (order.refund_started_at !== null && order.state !== 'cancelled') {
-    throw new HttpError(409, 'A refund of this order is under way');
-  }
-  throw new HttpError(409, reasons[order.state] ?? 'This order has not been paid');
+  await db.transaction().execute(async (trx) => {
+    const order = await trx
+      .selectFrom('orders')
+      .select('state')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (order === undefined) throw new HttpError(404, 'This order is unknown');
+    // An order whose refund is under way is being cancelled.
+    const result = await trx
+      .updateTable('orders')
+      .set({ state: to, ...recorded })
+      .where('id', '=', id)
+      .where('state', 'in', from)
+      .where('refund_started_at', 'is', null)
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) {
+      const now = await trx
+        .selectFrom('orders')
+        .select(['state', 'refund_started_at'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      if (now.refund_started_at !== null && now.state !== 'cancelled') {
+        throw new HttpError(409, 'A refund of this order is under way');
+      }
+      throw new HttpError(409, reasons[now.state] ?? 'This order has not been paid');
+    }
+    await recordChange(trx, {
+      member: staff.email,
+      record: 'order',
+      recordId: id,
+      action,
+      before: { state: order.state },
+      after: { state: to },
+    });
+  });
 }
 
 // After the staff member found the reference on the shop's UPI statement. Once only.
@@ -194,19 +216,17 @@ export async function confirmUpiPayment(
   staff: StaffMember,
 ): Promise<void> {
   const confirmed = 'This UPI payment has already been confirmed';
-  await moveOrder(
-    db,
-    id,
-    ['upi_claimed'],
-    'upi_confirmed',
-    { confirmed_at: new Date().toISOString(), confirmed_by: staff.email },
-    {
+  await moveOrder(db, id, staff, 'confirm UPI payment', {
+    from: ['upi_claimed'],
+    to: 'upi_confirmed',
+    recorded: { confirmed_at: new Date().toISOString(), confirmed_by: staff.email },
+    reasons: {
       upi_confirmed: confirmed,
       delivered: confirmed,
       cancelled: 'This order was cancelled',
       paid: 'This order was paid through the payment gateway',
     },
-  );
+  });
 }
 
 // Once only, and only for an order whose payment the shop holds.
@@ -215,16 +235,14 @@ export async function markDelivered(
   id: string,
   staff: StaffMember,
 ): Promise<void> {
-  await moveOrder(
-    db,
-    id,
-    PAID_STATES,
-    'delivered',
-    { delivered_at: new Date().toISOString(), delivered_by: staff.email },
-    {
+  await moveOrder(db, id, staff, 'mark delivered', {
+    from: PAID_STATES,
+    to: 'delivered',
+    recorded: { delivered_at: new Date().toISOString(), delivered_by: staff.email },
+    reasons: {
       delivered: 'This order has already been marked delivered',
       cancelled: 'A cancelled order cannot be marked delivered',
       upi_claimed: 'Confirm the UPI payment before marking the order delivered',
     },
-  );
+  });
 }

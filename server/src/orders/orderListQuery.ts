@@ -1,5 +1,5 @@
 import type { OrderState } from '../db/schema';
-import { type Direction, known, listPage } from '../http/listQuery';
+import { type Direction, known, listPage, type PageParams } from '../http/listQuery';
 import { PLACED_STATES } from './orders';
 
 // The back office's order list as asked: which states, in which order, which page.
@@ -31,12 +31,10 @@ export interface OrderListQuery {
 }
 
 // The parameters as the query string gave them, each one text.
-export interface OrderListParams {
+export interface OrderListParams extends PageParams {
   state?: string;
   sort?: string;
   order?: string;
-  page?: string;
-  perPage?: string;
 }
 
 // Newest first, the most the list holds, unless asked otherwise.

@@ -6,6 +6,7 @@ import { INCORRECT_SIGN_IN, passwordMatches, SIGN_IN_BODY } from '../auth/passwo
 import { endSession, STAFF_SESSIONS, startSession } from '../auth/sessions';
 import { ownerOf, staffOf } from '../auth/staff';
 import { pictureUrlUnder } from '../catalogue/pictures';
+import { shopDay } from '../clock';
 import { HttpError } from '../http/errors';
 import { sendJson } from '../http/json';
 import { ignoreJsonBodies } from '../http/jsonParser';
@@ -13,6 +14,7 @@ import { PAGE_QUERY_FIELDS } from '../http/listQuery';
 import { signInBudgets } from '../limits/signInBudgets';
 import { confirmUpiPayment, listShopOrders, markDelivered, shopOrder } from '../orders/backOffice';
 import { CANCEL_BODY, cancelOrder, upiRefundSent } from '../orders/cancelOrder';
+import { orderCsv } from '../orders/orderCsv';
 import { orderListQuery } from '../orders/orderListQuery';
 import { listOrphanPayments } from '../payments/orphans';
 import type { ShopContext } from './context';
@@ -40,15 +42,19 @@ export function adminRoutes(untyped: FastifyInstance, context: ShopContext): voi
     const { email, password } = request.body;
     const member = await db
       .selectFrom('staff')
-      .select(['id', 'email', 'password_hash'])
+      .select(['id', 'email', 'role', 'password_hash', 'disabled_at'])
       .where('email_key', '=', email.toLowerCase())
       .executeTakeFirst();
     const matches = await passwordHashing.run(request, () =>
       passwordMatches(password, member?.password_hash),
     );
-    if (member === undefined || !matches) throw new HttpError(401, INCORRECT_SIGN_IN);
+    // A disabled member is refused as a wrong password is, telling a stranger nothing.
+    if (member === undefined || !matches || member.disabled_at !== null) {
+      throw new HttpError(401, INCORRECT_SIGN_IN);
+    }
     return sendJson(reply, 200, {
       email: member.email,
+      role: member.role,
       token: await startSession(db, STAFF_SESSIONS, member.id),
     });
   });
@@ -57,6 +63,25 @@ export function adminRoutes(untyped: FastifyInstance, context: ShopContext): voi
     await staffOf(db, request);
     return sendJson(reply, 200, await listShopOrders(db, orderListQuery(request.query)));
   });
+
+  // The list's filter and order, every order it holds, for the accountant's spreadsheet.
+  app.get(
+    '/admin/orders.csv',
+    { schema: { querystring: ORDERS_QUERY } },
+    async (request, reply) => {
+      await staffOf(db, request);
+      const csv = await orderCsv(db, orderListQuery(request.query));
+      return reply
+        .code(200)
+        .header('Content-Type', 'text/csv; charset=utf-8')
+        .header(
+          'Content-Disposition',
+          `attachment; filename="larkvale-orders-${shopDay(Date.now())}.csv"`,
+        )
+        .header('Cache-Control', 'no-store')
+        .send(csv);
+    },
+  );
 
   app.get('/admin/orders/:id', { schema: { params: ORDER_PARAMS } }, async (request, reply) => {
     await staffOf(db, request);

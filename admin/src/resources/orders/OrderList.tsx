@@ -1,8 +1,9 @@
-import { Alert, Typography } from '@mui/material';
+import { Alert, Stack, Typography } from '@mui/material';
 import { Link, ListBase, Pagination, useCreatePath, useListContext } from 'react-admin';
 
 import { money, when } from '../../lib/format';
 import { type Column, RecordTable } from '../../lib/RecordTable';
+import { ExportCsv } from './ExportCsv';
 import { OrderFilter } from './OrderFilter';
 import { type ListedOrder, SHORT_OF_STOCK, stateLabel } from './orderRecords';
 import { OrphanPayments } from './OrphanPayments';
@@ -69,9 +70,12 @@ export function OrderList() {
       // The page says what went wrong itself, where the list would be.
       queryOptions={{ onError: () => undefined }}
     >
-      <Typography variant="h5" component="h1" sx={{ my: 2 }}>
-        Orders
-      </Typography>
+      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', gap: 2 }}>
+        <Typography variant="h5" component="h1" sx={{ my: 2 }}>
+          Orders
+        </Typography>
+        <ExportCsv />
+      </Stack>
       <OrderFilter />
       <Orders />
       <OrphanPayments />
