@@ -59,11 +59,18 @@ interface ProductForSale {
   price: number;
 }
 
-// The first product of the catalogue that can be bought now.
+type ListedProduct = ProductForSale & {
+  inStock: boolean;
+  isComingSoon: boolean;
+  stock: number | null;
+};
+
+// The first product of the catalogue that can be bought now, and again and again: one whose
+// units are not counted, since thousands of shoppers' orders would take any counted stock.
 function forSale(catalogue: unknown): ProductForSale | undefined {
   if (!Array.isArray(catalogue)) return undefined;
-  return (catalogue as (ProductForSale & { inStock: boolean; isComingSoon: boolean })[]).find(
-    (product) => product.inStock && !product.isComingSoon,
+  return (catalogue as ListedProduct[]).find(
+    (product) => product.inStock && !product.isComingSoon && product.stock === null,
   );
 }
 
