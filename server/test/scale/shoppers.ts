@@ -62,7 +62,8 @@ interface ProductForSale {
 type ListedProduct = ProductForSale & {
   inStock: boolean;
   isComingSoon: boolean;
-  stock: number | null;
+  // Left out of the record when the shop does not count the product's units.
+  stock?: number;
 };
 
 // The first product of the catalogue that can be bought now, and again and again: one whose
@@ -70,7 +71,7 @@ type ListedProduct = ProductForSale & {
 function forSale(catalogue: unknown): ProductForSale | undefined {
   if (!Array.isArray(catalogue)) return undefined;
   return (catalogue as ListedProduct[]).find(
-    (product) => product.inStock && !product.isComingSoon && product.stock === null,
+    (product) => product.inStock && !product.isComingSoon && product.stock === undefined,
   );
 }
 
