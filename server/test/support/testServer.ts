@@ -19,6 +19,9 @@ import {
 import { isPostgresUrl, openDatabase } from '../../src/db/connect';
 import type { Database } from '../../src/db/schema';
 
+const INSUFFICIENT_PRIVILEGE = '42501';
+const DROP_ATTEMPTS = 20;
+
 export interface ScratchDatabase {
   url: string;
   drop(): Promise<void>;
@@ -45,7 +48,18 @@ export async function createScratchDatabase(): Promise<ScratchDatabase> {
         const client = new pg.Client({ connectionString: base });
         await client.connect();
         try {
-          await client.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+          // A backend the test role may not end (PostgreSQL's own maintenance after a heavy
+          // run, say) refuses the forced drop for a moment; it goes once that work is done.
+          for (let attempt = 1; ; attempt++) {
+            try {
+              await client.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+              return;
+            } catch (error) {
+              const refused = (error as { code?: string }).code === INSUFFICIENT_PRIVILEGE;
+              if (!refused || attempt === DROP_ATTEMPTS) throw error;
+              await new Promise((resolve) => setTimeout(resolve, 500));
+            }
+          }
         } finally {
           await client.end();
         }
