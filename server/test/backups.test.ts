@@ -41,10 +41,11 @@ const npmRun = (tool: string, file: string, databaseUrl: string) =>
 const limits = limitsWith({ paymentOrdersPerAddress: { max: 100_000, windowMs: 60_000 } });
 
 let reference = Date.now();
-// A UPI purchase, drafted and claimed; its id once the claim is acknowledged.
+// A UPI purchase, drafted and claimed; its id once the claim is acknowledged. Of a product
+// whose units are not counted, so that shoppers may buy it for as long as the test runs.
 async function buy(server: TestServer, token: string): Promise<string> {
   const draft = await server.request('POST', '/api/upi-orders', {
-    body: purchase([line('ceramic-vase')], { reference: `LV${++reference}`, app: 'PhonePe' }),
+    body: purchase([line('kilim-floor-rug')], { reference: `LV${++reference}`, app: 'PhonePe' }),
     headers: bearer(token),
   });
   assert.equal(draft.status, 200, draft.text);
