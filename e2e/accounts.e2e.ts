@@ -109,8 +109,18 @@ describe('accounts and orders', () => {
   });
 
   it('registers a new customer: the shell is then the only page, without login or signup under it', async () => {
+    const loggedOut = page().waitForResponse((r) => r.url().endsWith('/api/users/logout'));
     await shown(page().getByRole('button', { name: 'Log Out' })).click();
     await page().getByText('Welcome Back').waitFor();
+    // The session has ended on the server too: the token it used opens nothing there.
+    const ended = await loggedOut;
+    assert.equal(ended.status(), 200);
+    const oldToken = ended.request().headers().authorization ?? '';
+    assert.match(oldToken, /^Bearer /);
+    const orders = await fetch(`${session().shop.apiUrl}/orders/myorders`, {
+      headers: { Authorization: oldToken },
+    });
+    assert.equal(orders.status, 401);
     await page().getByRole('link', { name: 'Sign Up' }).click();
     await page().getByText('Create Account').waitFor();
 

@@ -46,9 +46,6 @@ async function hold(page: Page, pattern: string): Promise<() => void> {
 /** Holds the app's script back until the returned function is called. */
 const holdScript = (page: Page) => hold(page, '**/_expo/static/js/**');
 
-// The launch screen's faces as the page declares them, each with whether it is ready.
-const LAUNCH_FACES = `[...document.fonts].filter((f) => f.family.startsWith('launch-')).map((f) => f.status)`;
-
 describe('launch screen', () => {
   const session = useShopSession();
   const page = () => session().page;
@@ -63,7 +60,14 @@ describe('launch screen', () => {
     await page().getByText('Discover Luxury Living', { exact: true }).waitFor();
     assert.equal(await page().locator('#root > *').count(), 0, 'the app has not started yet');
     // Its letters come with the page: no font file has arrived, yet its faces are ready.
-    await page().waitForFunction(`${LAUNCH_FACES}.join() === 'loaded,loaded,loaded'`);
+    // A function, not a text: the page's policy lets no text be run as script.
+    await page().waitForFunction(
+      () =>
+        [...document.fonts]
+          .filter((face) => face.family.startsWith('launch-'))
+          .map((face) => face.status)
+          .join() === 'loaded,loaded,loaded',
+    );
     releaseFonts();
     const background = await page()
       .locator('#launch-screen')
@@ -88,9 +92,11 @@ describe('launch screen', () => {
     const release = await holdScript(page());
     await page().goto(session().shop.url, { waitUntil: 'commit' });
     // The page's splash has finished fading in while the script is still held.
-    await page().waitForFunction(
-      `getComputedStyle(document.querySelector('#launch-screen .launch-content')).opacity === '1'`,
-    );
+    // A function, not a text: the page's policy lets no text be run as script.
+    await page().waitForFunction(() => {
+      const content = document.querySelector('#launch-screen .launch-content');
+      return content !== null && getComputedStyle(content).opacity === '1';
+    });
     const before = await splashBoxes(page(), '#launch-screen .launch-content');
     release();
     await page().locator('#launch-screen').waitFor({ state: 'detached', timeout: 20_000 });

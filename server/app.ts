@@ -104,6 +104,7 @@ export async function buildApp(
     checkpointOffThread: true,
     committedReads: true,
     writerThread: true,
+    runningLock: true,
   });
   const { db } = database;
   let housekeeping: Housekeeping;
@@ -201,7 +202,7 @@ export async function buildApp(
     done();
   });
   if (config.trustProxy !== false) installClientAddressCheck(app);
-  installCors(app, ['/api', '/gateway']);
+  installCors(app, ['/api', '/gateway'], ['/api/admin']);
 
   await app.register(
     async (api) => {
@@ -224,6 +225,6 @@ export async function buildApp(
   if (config.gateway.mode === 'test') await testGatewayRoutes(app, context);
   await adminPageRoutes(app, config.adminRoot, context.publicUrl);
   await pictureRoutes(app, db);
-  await webRoutes(app, config.webRoot);
+  await webRoutes(app, context);
   return app;
 }

@@ -18,6 +18,7 @@ import {
   demoCustomer,
   limitsWith,
   type ResponseSummary,
+  type TestServer,
   testServerForFile,
   withTestServer,
 } from './support/testServer';
@@ -232,7 +233,11 @@ describe('the back office', () => {
       assert.equal(early.status, 409);
       assert.deepEqual(early.json, { message: 'This order has not been paid' });
 
-      await ok(server.request('POST', `/api/upi-orders/${draft.reference}/claim`));
+      await ok(
+        server.request('POST', `/api/upi-orders/${draft.reference}/claim`, {
+          headers: bearer(customer.token),
+        }),
+      );
       assert.deepEqual(
         (await listed('awaiting_confirmation')).map((order) => order._id),
         [draft._id],
@@ -401,16 +406,43 @@ describe('the back office', () => {
 });
 
 describe('staff sign-ins', () => {
-  it('share the sign-in budgets with the customers’', async () => {
-    const limits = limitsWith({
-      failedSignInsPerAddressAndEmail: { max: 2, windowMs: 15 * MINUTE },
+  // The tests stand in for a proxy on 127.0.0.1, naming each client in X-Forwarded-For.
+  const limits = limitsWith({ failedSignInsPerEmail: { max: 2, windowMs: 15 * MINUTE } });
+  const staffEmail = DEFAULT_DEMO_STAFF.email;
+  const wrong = { email: staffEmail, password: 'not-the-password' };
+  const from = (server: TestServer, client: string, path: string, body: unknown) =>
+    server.request('POST', path, { body, headers: { 'X-Forwarded-For': client } });
+
+  it('spend nothing of the staff account’s budget through a customer account of its e-mail', async () => {
+    await withTestServer({ limits, trustProxy: ['127.0.0.1'] }, {}, async (server) => {
+      for (let i = 0; i < 2; i++) {
+        assert.equal((await from(server, '203.0.113.1', '/api/users/login', wrong)).status, 401);
+      }
+      assert.equal((await from(server, '203.0.113.1', '/api/users/login', wrong)).status, 429);
+      const staff = await from(server, '203.0.113.2', '/api/admin/login', DEFAULT_DEMO_STAFF);
+      assert.equal(staff.status, 200, staff.text);
     });
-    await withTestServer({ limits }, {}, async (server) => {
-      const wrong = { email: DEFAULT_DEMO_STAFF.email, password: 'not-the-password' };
-      assert.equal((await server.request('POST', '/api/users/login', { body: wrong })).status, 401);
-      assert.equal((await server.request('POST', '/api/admin/login', { body: wrong })).status, 401);
-      const locked = await server.request('POST', '/api/admin/login', { body: DEFAULT_DEMO_STAFF });
-      assert.equal(locked.status, 429);
+  });
+
+  it('know no address from a customer account of its e-mail once its budget is spent', async () => {
+    await withTestServer({ limits, trustProxy: ['127.0.0.1'] }, {}, async (server) => {
+      const attacker = '203.0.113.1';
+      const customer = {
+        firstName: 'Mallory',
+        lastName: 'Staff',
+        email: staffEmail,
+        password: 'mallory-password',
+        phone: '9000000000',
+      };
+      assert.equal((await from(server, attacker, '/api/users/register', customer)).status, 201);
+      assert.equal((await from(server, attacker, '/api/users/login', customer)).status, 200);
+      for (let i = 0; i < 2; i++) {
+        assert.equal((await from(server, '203.0.113.2', '/api/admin/login', wrong)).status, 401);
+      }
+      const guess = await from(server, attacker, '/api/admin/login', wrong);
+      assert.equal(guess.status, 429, guess.text);
+      // The customer account keeps its own known address all the same.
+      assert.equal((await from(server, attacker, '/api/users/login', customer)).status, 200);
     });
   });
 });

@@ -124,8 +124,9 @@ describe('the back office in Chromium', () => {
     const draft = await server.request('POST', '/api/upi-orders', {
       body: purchase([line('ceramic-vase')], { reference: 'LV1797700000123', app: 'PhonePe' }),
     });
-    upiOrder = (draft.json as { _id: string })._id;
-    await server.request('POST', '/api/upi-orders/LV1797700000123/claim');
+    const { _id, claimKey } = draft.json as { _id: string; claimKey: string };
+    upiOrder = _id;
+    await server.request('POST', '/api/upi-orders/LV1797700000123/claim', { body: { claimKey } });
   });
   after(() => browser?.close());
 

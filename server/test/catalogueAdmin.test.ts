@@ -258,7 +258,7 @@ describe('products and coupons in the back office', () => {
     const upi = await expect(
       400,
       server.request('POST', '/api/upi-orders', {
-        body: { ...bag, reference: 'LV1000000001', app: 'PhonePe' },
+        body: { ...bag, reference: 'LV1797700000101', app: 'PhonePe' },
       }),
     );
     assert.match((upi.json as { message: string }).message, /no longer available/);

@@ -96,7 +96,7 @@ describe('changes reach every instance within a second', () => {
       (
         await answerOf(secondOrigin, '/api/upi-orders', {
           ...withCoupon,
-          reference: 'LV2000000001',
+          reference: 'LV1797700000201',
           app: 'PhonePe',
         })
       ).status,

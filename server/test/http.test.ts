@@ -234,6 +234,29 @@ describe('HTTP handling', () => {
     assert.equal(gatewayPreflight.status, 204);
   });
 
+  it('answers no other origin on the back office’s API, however its address is written', async () => {
+    for (const path of ['/api/admin/login', '/api/admin/orders', '/api/%61dmin/login']) {
+      const preflight = await fetch(`${server.origin}${path}`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'https://elsewhere.example',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type,authorization',
+        },
+      });
+      assert.notEqual(preflight.status, 204, path);
+      for (const header of ['allow-origin', 'allow-headers', 'allow-methods']) {
+        assert.equal(preflight.headers.get(`access-control-${header}`), null, `${path} ${header}`);
+      }
+      const signIn = await fetch(`${server.origin}${path}`, {
+        method: 'POST',
+        headers: { Origin: 'https://elsewhere.example', 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      assert.equal(signIn.headers.get('access-control-allow-origin'), null, path);
+    }
+  });
+
   it('keeps API answers out of caches, refusals and unknown addresses included', async () => {
     for (const [path, status] of [
       ['/api/products', 200],

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import { isPostgresUrl } from '../src/db/connect';
 import { AttemptBudget } from '../src/limits/attemptBudget';
@@ -240,14 +240,20 @@ describe('per-address budgets', () => {
     },
   );
 
-  let references = 0;
+  let references = Date.now();
   const upiOrder = () =>
     purchase([line('ceramic-table-lamp')], { reference: `LV${++references}`, app: 'PhonePe' });
   const claim = (reference: string) => `/api/upi-orders/${reference}/claim`;
+  // A draft of another shopper's, claimed again and again with its key.
+  let claimable: { reference: string; claimKey: string };
+  before(async () => {
+    const draft = await from(newClient(), '/api/upi-orders', upiOrder());
+    claimable = draft.json as typeof claimable;
+  });
   const orderRoutes: [string, () => [string, unknown]][] = [
     ['gateway orders', () => ['/api/razorpay-initiate', purchase([line('ceramic-table-lamp')])]],
     ['UPI orders', () => ['/api/upi-orders', upiOrder()]],
-    ['UPI claims', () => [claim('LV1'), {}]],
+    ['UPI claims', () => [claim(claimable.reference), { claimKey: claimable.claimKey }]],
   ];
   for (const [name, request] of orderRoutes) {
     it(`limits ${name} per address, whatever their shape`, async () => {
@@ -264,8 +270,10 @@ describe('per-address budgets', () => {
   it('counts gateway orders, UPI orders and claims against one budget', async () => {
     const shopper = newClient();
     const upi = upiOrder();
-    assert.equal((await from(shopper, '/api/upi-orders', upi)).status, 200);
-    assert.equal((await from(shopper, claim(upi.reference as string), {})).status, 200);
+    const draft = await from(shopper, '/api/upi-orders', upi);
+    assert.equal(draft.status, 200);
+    const { claimKey } = draft.json as { claimKey: string };
+    assert.equal((await from(shopper, claim(upi.reference as string), { claimKey })).status, 200);
     const initiate = ['/api/razorpay-initiate', purchase([line('ceramic-table-lamp')])] as const;
     assert.equal((await from(shopper, ...initiate)).status, 200);
     assertThrottled(await from(shopper, ...initiate), ORDERS);

@@ -341,28 +341,33 @@ describe('orders priced and recorded by the server', () => {
         }),
         headers,
       });
-    const claim = (ref: string, headers: Record<string, string> = {}) =>
-      server.request('POST', `/api/upi-orders/${ref}/claim`, { headers });
+    type Draft = { _id: string; reference: string; claimKey: string };
+    const claim = (ref: string, body?: unknown, headers: Record<string, string> = {}) =>
+      server.request('POST', `/api/upi-orders/${ref}/claim`, { body, headers });
 
     it('records a draft before the hand-off, listed once the shopper claims it', async () => {
       const customer = await newCustomer(server);
       const draft = await upiOrder(bearer(customer.token));
       assert.equal(draft.status, 200, draft.text);
-      const { _id: id, reference: ref } = draft.json as { _id: string; reference: string };
+      const { _id: id, reference: ref, claimKey } = draft.json as Draft;
+      assert.match(claimKey, /^[\w-]{43}$/);
       assert.deepEqual(draft.json, {
         _id: id,
         reference: `LV${reference}`,
         totalPrice: 1299.99,
         status: 'awaiting_claim',
+        claimKey,
       });
       assert.deepEqual((await myOrders(customer.token)).orders, []);
 
-      // With or without a body, and again after a lost answer.
-      for (const headers of [{}, { 'Content-Type': 'application/json' }] as Record<
-        string,
-        string
-      >[]) {
-        const claimed = await claim(ref, headers);
+      // With the key, with the buyer's token alone, and again after a lost answer.
+      const claims: [unknown, Record<string, string>][] = [
+        [{ claimKey }, {}],
+        [undefined, bearer(customer.token)],
+        [{ claimKey }, bearer(customer.token)],
+      ];
+      for (const [body, headers] of claims) {
+        const claimed = await claim(ref, body, headers);
         assert.equal(claimed.status, 200, claimed.text);
         assert.deepEqual(claimed.json, {
           _id: id,
@@ -407,6 +412,9 @@ describe('orders priced and recorded by the server', () => {
         [{ amount: 1.0 }, PRICES_CHANGED],
         [{ items: [] }, EMPTY],
         [{ reference: 'LV 1' }, 'The UPI transaction reference is missing or not valid'],
+        [{ reference: '1' }, 'The UPI transaction reference is missing or not valid'],
+        [{ reference: 'LV1' }, 'The UPI transaction reference is missing or not valid'],
+        [{ reference: 'LV179770000012' }, 'The UPI transaction reference is missing or not valid'],
         [{ reference: undefined }, 'The UPI transaction reference is missing or not valid'],
         [{ app: '' }, 'The UPI app is missing or not valid'],
       ];

@@ -117,13 +117,14 @@ describe('stock held and never oversold', () => {
   const upiOrder = async (slug: string, qty = 1) => {
     reference += 1;
     const answer = await server.request('POST', '/api/upi-orders', {
-      body: { ...purchase([line(slug, qty)]), reference: `STOCK${reference}`, app: 'GPay' },
+      body: { ...purchase([line(slug, qty)]), reference: `LV${reference}`, app: 'GPay' },
     });
     assert.equal(answer.status, 200, answer.text);
-    return { id: (answer.json as { _id: string })._id, reference: `STOCK${reference}` };
+    const { _id: id, claimKey } = answer.json as { _id: string; claimKey: string };
+    return { id, reference: `LV${reference}`, claimKey };
   };
-  const claim = (upiReference: string) =>
-    server.request('POST', `/api/upi-orders/${upiReference}/claim`);
+  const claim = ({ reference: upiReference, claimKey }: { reference: string; claimKey: string }) =>
+    server.request('POST', `/api/upi-orders/${upiReference}/claim`, { body: { claimKey } });
 
   it('sells the last unit to one of twelve shoppers at once and tells the others', async () => {
     await stock.set('aria-velvet-sofa', 1);
@@ -159,7 +160,7 @@ describe('stock held and never oversold', () => {
       ['/api/razorpay-initiate', purchase([line('noor-accent-chair', 3)])],
       [
         '/api/upi-orders',
-        { ...purchase([line('noor-accent-chair', 3)]), reference: 'STOCKSHORT1', app: 'GPay' },
+        { ...purchase([line('noor-accent-chair', 3)]), reference: 'LV1797700000001', app: 'GPay' },
       ],
     ] as const;
     for (const [path, body] of cases) {
@@ -182,7 +183,7 @@ describe('stock held and never oversold', () => {
     await upiOrder('walnut-coffee-table', 1);
     await paidOrder('walnut-coffee-table', 1);
     const claimed = await upiOrder('walnut-coffee-table', 1);
-    assert.equal((await claim(claimed.reference)).status, 200);
+    assert.equal((await claim(claimed)).status, 200);
     assert.equal(await stock.get('walnut-coffee-table'), 0);
     // Not yet ended: nothing goes back.
     await delay(30);
@@ -310,7 +311,7 @@ describe('stock held and never oversold', () => {
       const draft = await upiOrder('noor-accent-chair');
       holdsEnding();
       await delay(round);
-      await claim(draft.reference);
+      await claim(draft);
       skew = 0;
       okOrder(await cancel(draft.id, staffToken));
       assert.equal(await stock.get('noor-accent-chair'), 1, `UPI round ${round}`);
@@ -331,7 +332,7 @@ describe('stock held and never oversold', () => {
     assert.deepEqual(noReason.json, { message: 'Please give the reason for cancelling' });
 
     const upi = await upiOrder('meher-loveseat');
-    await claim(upi.reference);
+    await claim(upi);
     okOrder(await admin('POST', `/${upi.id}/confirm-upi`, staffToken));
     const cancelled = okOrder(await cancel(upi.id, staffToken));
     assert.deepEqual(cancelled.upiRefund, {

@@ -180,6 +180,43 @@ describe('accounts', () => {
   });
 });
 
+describe('POST /api/users/logout', () => {
+  const server = testServerForFile();
+  const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+  const myOrders = (token: string) =>
+    server.request('GET', '/api/orders/myorders', { headers: bearer(token) });
+
+  it('ends the session of its token, and that one only', async () => {
+    const signIn = async () =>
+      (
+        (await server.request('POST', '/api/users/login', { body: demoCustomer }))
+          .json as UserRecord
+      ).token;
+    const [leaving, staying] = [await signIn(), await signIn()];
+    assert.equal((await myOrders(leaving)).status, 200);
+    // As the app sends it: JSON headers and no body.
+    const out = await server.request('POST', '/api/users/logout', {
+      headers: { ...bearer(leaving), 'Content-Type': 'application/json' },
+    });
+    assert.equal(out.status, 200, out.text);
+    assert.deepEqual(out.json, {});
+    assert.equal((await myOrders(leaving)).status, 401);
+    assert.equal((await myOrders(staying)).status, 200);
+    const again = await server.request('POST', '/api/users/logout', { headers: bearer(leaving) });
+    assert.equal(again.status, 401);
+  });
+
+  it('answers 401 without a token that opens a session', async () => {
+    for (const headers of [{}, bearer('not-a-token')]) {
+      const response = await server.request('POST', '/api/users/logout', { headers });
+      assert.equal(response.status, 401);
+      assert.deepEqual(response.json, {
+        message: 'Your session has expired. Please sign in again',
+      });
+    }
+  });
+});
+
 describe('login rate limit', () => {
   const server = testServerForFile({
     limits: limitsWith({ failedSignInsPerAddressAndEmail: { max: 3, windowMs: 60_000 } }),

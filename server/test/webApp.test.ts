@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,7 +25,8 @@ describe('web app not built', () => {
 describe('web app built', () => {
   let webRoot: string;
   let outside: string;
-  const indexHtml = '<!doctype html><title>Larkvale</title><div id="root"></div>';
+  const inlineScript = 'document.documentElement.dataset.started = "1";';
+  const indexHtml = `<!doctype html><title>Larkvale</title><div id="root"></div><script>${inlineScript}</script><script src="/_expo/static/js/app.js" defer></script>`;
 
   before(() => {
     webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'larkvale-dist-'));
@@ -75,6 +77,27 @@ describe('web app built', () => {
       const response = await fetch(`${server.origin}${urlPath}`);
       const text = await response.text();
       assert.ok(!text.includes('"dependencies"') && !text.includes('buildApp'), urlPath);
+    }
+  });
+
+  it('frames its pages nowhere and lets them load only the shop’s own and the gateway’s', async () => {
+    for (const urlPath of ['/', '/orders/665f1c2e9b1e8a0012ab34cd', '/_expo/static/js/app.js']) {
+      const { headers } = await server.request('GET', urlPath);
+      assert.equal(headers.get('x-frame-options'), 'DENY', urlPath);
+      const policy = new Map(
+        (headers.get('content-security-policy') ?? '').split('; ').map((directive) => {
+          const [name, ...sources] = directive.split(' ');
+          return [name, sources];
+        }),
+      );
+      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], urlPath);
+      assert.deepEqual(policy.get('default-src'), ["'self'"], urlPath);
+      // The page's own inline script by its hash; the test gateway's script and the pictures
+      // from the shop's own address.
+      const inlineHash = `'sha256-${createHash('sha256').update(inlineScript).digest('base64')}'`;
+      assert.deepEqual(policy.get('script-src'), ["'self'", inlineHash, server.origin], urlPath);
+      assert.deepEqual(policy.get('img-src'), ["'self'", server.origin], urlPath);
+      assert.deepEqual(policy.get('object-src'), ["'none'"], urlPath);
     }
   });
 

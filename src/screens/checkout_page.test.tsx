@@ -28,6 +28,7 @@ class HeldCouponApi extends ApiService {
   readonly answers: { resolve: (coupon: Coupon) => void; reject: (e: unknown) => void }[] = [];
   readonly upiOrders: string[] = [];
   readonly claims: string[] = [];
+  readonly claimKeys: string[] = [];
 
   constructor() {
     super('http://127.0.0.1:9/api');
@@ -37,12 +38,14 @@ class HeldCouponApi extends ApiService {
     return new Promise((resolve, reject) => this.answers.push({ resolve, reject }));
   }
 
-  override async createUpiOrder(...[, , handOff]: UpiOrderArguments): Promise<void> {
+  override async createUpiOrder(...[, , handOff]: UpiOrderArguments): Promise<string> {
     this.upiOrders.push(handOff.app);
+    return `key-of-${handOff.reference}`;
   }
 
-  override async claimUpiOrder(reference: string): Promise<void> {
+  override async claimUpiOrder(reference: string, claimKey: string): Promise<void> {
     this.claims.push(reference);
+    this.claimKeys.push(claimKey);
   }
 }
 
@@ -184,5 +187,6 @@ describe('the checkout page', () => {
     // The claim names the reference the link carried.
     expect(api.claims).toHaveLength(1);
     expect(launcher.launched[0]).toMatch(new RegExp(`&tr=${api.claims[0]}$`));
+    expect(api.claimKeys).toEqual([`key-of-${api.claims[0]}`]);
   });
 });

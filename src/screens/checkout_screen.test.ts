@@ -133,7 +133,7 @@ describe('"Pay Now" on each road', () => {
   it('direct PhonePe hands the total to PhonePe and waits for the return', async () => {
     const checkout = openCheckout();
     checkout.launcher.outcomes = { phonepe: 'opened' };
-    server.answer('/api/upi-orders', jsonReply({ _id: 'o1' }));
+    server.answer('/api/upi-orders', jsonReply({ _id: 'o1', claimKey: 'key-of-o1' }));
     const { state, launcher } = await payBy('phonepe_direct', checkout);
     expect(launcher.launched).toHaveLength(1);
     expect(launcher.launched[0]).toMatch(/^phonepe:\/\//);
@@ -180,7 +180,7 @@ describe('coming back from a UPI app', () => {
     fillAddress(state);
     state._selectedPaymentMethod = 'phonepe_direct';
     launcher.outcomes = { phonepe: 'opened' };
-    server.answer('/api/upi-orders', jsonReply({ _id: 'o1' }));
+    server.answer('/api/upi-orders', jsonReply({ _id: 'o1', claimKey: 'key-of-o1' }));
     await state._startPayment();
     lifecycle.resume();
     jest.advanceTimersByTime(500);

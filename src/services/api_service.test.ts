@@ -97,7 +97,7 @@ const OPERATIONS: Operation[] = [
   {
     name: 'claimUpiOrder',
     path: '/api/upi-orders/LV1766228400123/claim',
-    call: () => api.claimUpiOrder('LV1766228400123'),
+    call: () => api.claimUpiOrder('LV1766228400123', 'key-of-o1'),
     statusMessage: 'Failed to claim payment',
     prefix: 'Error claiming payment: ',
     okBody: '{}',
@@ -395,8 +395,11 @@ describe('createUpiOrder', () => {
   const NOT_PLACED = 'The order could not be placed. Please try again.';
 
   it('sends the purchase, then the reference and the app, with the token', async () => {
-    server.answer('/api/upi-orders', json('{"_id":"o1","reference":"LV1766228400123"}'));
-    await expect(draft('tok.abc')).resolves.toBeUndefined();
+    server.answer(
+      '/api/upi-orders',
+      json('{"_id":"o1","reference":"LV1766228400123","claimKey":"key-of-o1"}'),
+    );
+    await expect(draft('tok.abc')).resolves.toBe('key-of-o1');
     expect(server.lastRequest.method).toBe('POST');
     expect(server.lastRequest.body.toString('utf8')).toBe(
       `{"amount":899.1,${PURCHASE_JSON},"reference":"LV1766228400123","app":"Google Pay"}`,
@@ -419,6 +422,8 @@ describe('createUpiOrder', () => {
       NOT_PLACED,
     ],
     ['a 201', json('{}', 201), NOT_PLACED],
+    ['a draft without a claim key', json('{"_id":"o1"}'), NOT_PLACED],
+    ['a claim key that is no text', json('{"_id":"o1","claimKey":7}'), NOT_PLACED],
     [
       'a dropped connection',
       DROP_CONNECTION,
@@ -442,12 +447,12 @@ describe('createUpiOrder', () => {
 });
 
 describe('claimUpiOrder', () => {
-  it("POSTs to the reference's claim, with no body and no token", async () => {
+  it("POSTs the draft's claim key to the reference's claim, with no token", async () => {
     server.answer('/api/upi-orders/LV1766228400123/claim', json('{}'));
-    await api.claimUpiOrder('LV1766228400123');
+    await api.claimUpiOrder('LV1766228400123', 'key-of-o1');
     expect(server.lastRequest.method).toBe('POST');
-    expect(server.lastRequest.body).toHaveLength(0);
-    expect(server.lastRequest.headers['content-type']).toBeUndefined();
+    expect(server.lastRequest.body.toString('utf8')).toBe('{"claimKey":"key-of-o1"}');
+    expect(server.lastRequest.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(server.lastRequest.headers.authorization).toBeUndefined();
   });
 });

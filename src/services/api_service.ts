@@ -97,6 +97,17 @@ function serverReason(response: HttpResponse): string | null {
   }
 }
 
+/** The claim key of a recorded UPI draft; a draft answered without one cannot be claimed. */
+function claimKeyOf(response: HttpResponse): string {
+  try {
+    const key = expectObject(bodyJson(response), 'the UPI order').get('claimKey');
+    if (typeof key === 'string' && key.length > 0) return key;
+  } catch {
+    // Told below, as for any answer without a key.
+  }
+  throw new MessageException(ORDER_NOT_PLACED);
+}
+
 /**
  * The shop backend's client. It keeps no state: every call goes to the server, and every
  * failure comes back as a MessageException of the operation's prefix + what went wrong.
@@ -185,15 +196,16 @@ export class ApiService {
   }
 
   /**
-   * Records a UPI purchase before the shopper leaves for the UPI app. A refusal carries the
-   * server's reason as its message; a reference already taken is a UpiReferenceInUse.
+   * Records a UPI purchase before the shopper leaves for the UPI app, and gives the draft's
+   * claim key, which its claim must carry. A refusal carries the server's reason as its
+   * message; a reference already taken is a UpiReferenceInUse.
    */
   async createUpiOrder(
     amount: number,
     purchase: Purchase,
     handOff: UpiHandOff,
     token: string | null,
-  ): Promise<void> {
+  ): Promise<string> {
     const body = encodeJson(
       jsonObject([
         ...orderEntries(amount, purchase),
@@ -207,17 +219,21 @@ export class ApiService {
     } catch {
       throw new MessageException(SHOP_UNREACHABLE);
     }
-    if (response.status === SUCCESS) return;
+    if (response.status === SUCCESS) return claimKeyOf(response);
     const reason = serverReason(response) ?? ORDER_NOT_PLACED;
     if (response.status === CONFLICT) throw new UpiReferenceInUse(reason);
     throw new MessageException(reason);
   }
 
-  /** The shopper says the UPI payment went through; the order already holds its reference. */
-  claimUpiOrder(reference: string): Promise<void> {
+  /**
+   * The shopper says the UPI payment went through; the order already holds its reference,
+   * and the draft's key shows the claim comes from whoever made it.
+   */
+  claimUpiOrder(reference: string, claimKey: string): Promise<void> {
     return this._guard('Error claiming payment: ', async () => {
       const path = `/upi-orders/${encodeURIComponent(reference)}/claim`;
-      const response = await httpPost(this._url(path), {});
+      const body = encodeJson(jsonObject([['claimKey', claimKey]]));
+      const response = await httpPost(this._url(path), JSON_HEADERS, body);
       if (response.status !== SUCCESS) throw new MessageException('Failed to claim payment');
     });
   }

@@ -344,6 +344,34 @@ describe('logout', () => {
     expect(notified.count).toBe(2);
   });
 
+  it('ends the session on the server without waiting, and forgets it whatever the answer', async () => {
+    for (const answer of [json(200, '{}'), json(401, '{}'), DROP_CONNECTION] as const) {
+      server.reset();
+      server.answer('/api/users/logout', answer);
+      const { service, store } = makeService({
+        store: storeWith({ token: 'tok-aanya', user: AANYA }),
+      });
+      await service.ready;
+      await service.logout();
+      expect(service.token).toBeNull();
+      expect(store.values.size).toBe(0);
+      while (server.requests.length === 0) await new Promise((done) => setImmediate(done));
+      expect(server.lastRequest.method).toBe('POST');
+      expect(server.lastRequest.path).toBe('/api/users/logout');
+      expect(server.lastRequest.headers.authorization).toBe('Bearer tok-aanya');
+    }
+  });
+
+  it('asks the server nothing after a Google sign-in, whose token is no session', async () => {
+    const { service } = makeService({
+      store: storeWith({ token: PLACEHOLDER_TOKEN, user: AANYA }),
+    });
+    await service.ready;
+    await service.logout();
+    await new Promise((done) => setTimeout(done, 50));
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('clears nothing when the Google sign-out fails', async () => {
     const google = new FakeGoogleSignIn();
     google.signOutError = new Error('sign-out failed');

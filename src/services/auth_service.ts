@@ -165,15 +165,31 @@ export class AuthService extends ChangeNotifier {
     }
   }
 
-  /** Signs out of Google too (whoever signed in), then forgets everything the app stored. */
+  /**
+   * Signs out of Google too (whoever signed in), ends the session on the shop's server, then
+   * forgets everything the app stored.
+   */
   async logout(): Promise<void> {
     await this._deps.google.signOut();
+    this._endServerSession();
     const store = await this._deps.openStore();
     await store.clear();
     await this._deps.plainPreferences.remove([TOKEN_KEY, USER_KEY]);
     this._token = null;
     this._user = null;
     this.notifyListeners();
+  }
+
+  /**
+   * Not waited for, and its outcome is not looked at: the app forgets the token whatever
+   * the answer, and a session the server never heard of ending runs out on its own.
+   */
+  private _endServerSession(): void {
+    const token = this.serverToken;
+    if (token === null) return;
+    httpPost(this._url('/users/logout'), { Authorization: `Bearer ${token}` }).catch(
+      () => undefined,
+    );
   }
 
   private _url(path: string): string {

@@ -37,7 +37,7 @@ export function hashToken(token: string): string {
 }
 
 // 256 random bits; the database keeps only their SHA-256.
-function newToken(): string {
+export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
@@ -64,9 +64,15 @@ export async function startSession(
   return token;
 }
 
-export async function endSession(db: Kysely<Database>, kind: SessionKind, token: string) {
+// Ends the session the token opens; false when it opens none.
+export async function endSession(
+  db: Kysely<Database>,
+  kind: SessionKind,
+  token: string,
+): Promise<boolean> {
   const { table } = names(kind);
-  await sql`delete from ${table} where token_hash = ${hashToken(token)}`.execute(db);
+  const result = await sql`delete from ${table} where token_hash = ${hashToken(token)}`.execute(db);
+  return (result.numAffectedRows ?? 0n) > 0n;
 }
 
 // Signs the account out everywhere (its password changed, say).

@@ -6,6 +6,7 @@ import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg';
 
 import { withNamedStatements } from './namedStatements';
+import { holdRunningLock } from './runningLock';
 import type { Database } from './schema';
 import { type Checkpoints, checkpointOffThread } from './sqliteCheckpoints';
 import { withStatementCache } from './statementCache';
@@ -30,7 +31,7 @@ export function isPostgres(db: Pick<Kysely<unknown>, 'getExecutor'>): boolean {
 }
 
 // "sqlite:FILE", "file:FILE", a plain path, or ":memory:".
-function sqliteFileOf(url: string): string {
+export function sqliteFileOf(url: string): string {
   const file = url.replace(/^(sqlite|file):(\/\/)?/i, '');
   if (file === '') throw new Error('DATABASE_URL names no SQLite file');
   return file;
@@ -46,6 +47,8 @@ export interface OpenOptions {
   // For the shop's own SQLite connection: a third one, on a thread of its own, for
   // writeTogether (see writerOf).
   writerThread?: boolean;
+  // For the shop's own SQLite connection: tells the restore tool a shop runs on the file.
+  runningLock?: boolean;
 }
 
 // A read-only connection to a SQLite file beside the one Kysely holds. Kysely runs every
@@ -113,6 +116,8 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
   }
   const file = sqliteFileOf(url);
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const running =
+    options.runningLock === true && file !== ':memory:' ? holdRunningLock(file) : undefined;
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
@@ -148,6 +153,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
       reader?.close();
       await db.destroy();
       await checkpoints?.stop();
+      running?.release();
     },
   };
 }

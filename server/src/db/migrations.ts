@@ -323,6 +323,13 @@ const migrations: Record<string, Migration> = {
       await backfillListedOrders(db as Kysely<Database>);
     },
   },
+  // A UPI draft is claimed with the key its maker was given; drafts made before keys can
+  // still be claimed by the customer they were made for.
+  '0007_upi_claim_keys': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('orders').addColumn('upi_claim_key_hash', 'text').execute();
+    },
+  },
   // Staff get roles (every member so far could do everything, so each becomes an owner), can be
   // disabled, and every change they make is recorded.
   '0008_staff_roles_and_audit': {

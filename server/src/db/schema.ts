@@ -92,6 +92,8 @@ export interface OrdersTable {
   gateway_order_id: string | null;
   upi_reference: string | null;
   upi_app: string | null;
+  // SHA-256 of the draft's claim key; none for a gateway order or a draft made before keys.
+  upi_claim_key_hash: string | null;
   created_at: string;
   // When the payment was recorded, or the shopper said a UPI payment was made.
   paid_at: string | null;

@@ -12,10 +12,19 @@ export function addressKey(ip: string): string {
   return digest(clientNetwork(ip));
 }
 
-export function emailKey(email: string): string {
-  return digest(email.toLowerCase());
+// Customers and the shop's staff sign in to accounts of their own, which may share an
+// e-mail: the account's budgets and known addresses are keyed apart, so that nothing done
+// with a customer account under a staff member's e-mail reaches the staff account.
+export type Accounts = 'customers' | 'staff';
+
+function account(email: string, accounts: Accounts): string {
+  return accounts === 'customers' ? email.toLowerCase() : `staff|${email.toLowerCase()}`;
 }
 
-export function addressAndEmailKey(ip: string, email: string): string {
-  return digest(`${clientNetwork(ip)}|${email.toLowerCase()}`);
+export function emailKey(email: string, accounts: Accounts): string {
+  return digest(account(email, accounts));
+}
+
+export function addressAndEmailKey(ip: string, email: string, accounts: Accounts): string {
+  return digest(`${clientNetwork(ip)}|${account(email, accounts)}`);
 }

@@ -12,7 +12,7 @@ import type { Database } from '../db/schema';
 import { ipAddressOf } from '../http/addresses';
 import { isStorableText } from '../http/body';
 import type { Limiter } from './attemptBudget';
-import { addressAndEmailKey, addressKey, emailKey } from './keys';
+import { type Accounts, addressAndEmailKey, addressKey, emailKey } from './keys';
 import { isKnownSignInAddress, rememberSignInAddress } from './knownAddresses';
 import { type BudgetMessages, refuse, type ShopLimiters, spend, take } from './shopLimiters';
 
@@ -43,9 +43,10 @@ async function countSignIn(
   request: FastifyRequest,
   reply: FastifyReply,
   email: string,
+  accounts: Accounts,
 ): Promise<CountedSignIn> {
   const address = addressKey(request.ip);
-  const account = emailKey(email);
+  const account = emailKey(email, accounts);
   const taken: [Limiter, string][] = [];
   const giveBack = async () => {
     try {
@@ -63,7 +64,7 @@ async function countSignIn(
 
   try {
     const perAddress: [Limiter, string][] = [
-      [limiters.failedSignInsPerAddressAndEmail, addressAndEmailKey(request.ip, email)],
+      [limiters.failedSignInsPerAddressAndEmail, addressAndEmailKey(request.ip, email, accounts)],
       [limiters.failedSignInsPerAddress, address],
     ];
     for (const [limiter, key] of perAddress) {
@@ -106,21 +107,21 @@ function signInEmail(body: unknown): string | undefined {
   return isStorableText(email) && isStorableText(field('password')) ? email : undefined;
 }
 
-// The route options of a sign-in route (the customers' or the staff's), whose handler
-// reads `email` and `password` and answers 200 when they are right:
+// The route options of a sign-in route to the customers' or the staff's accounts, whose
+// handler reads `email` and `password` and answers 200 when they are right:
 // - a well-formed sign-in is counted under every sign-in budget before the handler runs,
 //   and given back unless it answers 401 (a wrong e-mail or password);
 // - a request it cannot read (not JSON, no e-mail or password) counts against the
 //   address's budget of such requests instead, which real sign-ins never draw on, and is
 //   refused once that is spent.
-export function signInBudgets(context: SignInBudgetContext) {
+export function signInBudgets(context: SignInBudgetContext, accounts: Accounts) {
   const { limiters } = context;
   const counted = new WeakMap<FastifyRequest, CountedSignIn>();
 
   const preHandler: preHandlerAsyncHookHandler = async (request, reply) => {
     const email = signInEmail(request.body);
     if (email !== undefined)
-      counted.set(request, await countSignIn(context, request, reply, email));
+      counted.set(request, await countSignIn(context, request, reply, email, accounts));
   };
   const onSend: onSendAsyncHookHandler = async (request, reply, payload) => {
     const signIn = counted.get(request);

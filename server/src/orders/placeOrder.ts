@@ -1,12 +1,14 @@
 import { type Static, Type } from '@fastify/type-provider-typebox';
-import type { CompiledQuery, Kysely } from 'kysely';
+import type { CompiledQuery, ExpressionBuilder, Kysely } from 'kysely';
 
+import { hashToken, newToken } from '../auth/sessions';
 import type { CouponBook } from '../catalogue/coupons';
 import { settleHold } from '../catalogue/stockUnits';
 import { isUniqueViolation } from '../db/connect';
 import { fixedStatement, perCount } from '../db/fixedQuery';
 import type { Writes } from '../db/writeTogether';
 import type { Database, OrderState } from '../db/schema';
+import { isStorableText } from '../http/body';
 import { HttpError } from '../http/errors';
 import type { JsonValue } from '../http/json';
 import { JSON_OBJECT_BODY, storableText, withRules } from '../http/schemas';
@@ -21,7 +23,8 @@ import { PURCHASE_FIELDS, type Purchase, purchaseOf, type PurchaseBody } from '.
 // The customer placing the order, or null for a guest.
 export type Buyer = string | null;
 
-type Road = { gatewayOrderId: string } | { upiReference: string; upiApp: string };
+type Road =
+  { gatewayOrderId: string } | { upiReference: string; upiApp: string; upiClaimKeyHash: string };
 
 interface OrderRow {
   id: string;
@@ -39,6 +42,7 @@ interface OrderRow {
   gatewayOrderId: string | null;
   upiReference: string | null;
   upiApp: string | null;
+  upiClaimKeyHash: string | null;
   now: string;
   listedJson: string;
   stockHeld: number;
@@ -62,6 +66,7 @@ const insertOrderRow = fixedStatement(
     'gatewayOrderId',
     'upiReference',
     'upiApp',
+    'upiClaimKeyHash',
     'now',
     'listedJson',
     'stockHeld',
@@ -84,6 +89,7 @@ const insertOrderRow = fixedStatement(
       gateway_order_id: row.gatewayOrderId,
       upi_reference: row.upiReference,
       upi_app: row.upiApp,
+      upi_claim_key_hash: row.upiClaimKeyHash,
       created_at: row.now,
       paid_at: null,
       confirmed_at: null,
@@ -182,6 +188,7 @@ function orderInserts(
     gatewayOrderId: byGateway ? road.gatewayOrderId : null,
     upiReference: byGateway ? null : road.upiReference,
     upiApp: byGateway ? null : road.upiApp,
+    upiClaimKeyHash: byGateway ? null : road.upiClaimKeyHash,
     now,
     listedJson: listedOrderJson({ id, total_price: priced.total, created_at: now }, lines),
     stockHeld: taken.length > 0 ? 1 : 0,
@@ -225,6 +232,9 @@ export async function startGatewayOrder(
 }
 
 const UPI_APP_REFUSAL = 'The UPI app is missing or not valid';
+// "LV" and the milliseconds the app made it at. The reference only names the draft in the
+// UPI link and on the shop's statement; what lets a claim through is the draft's claim key.
+const UPI_REFERENCE = '^LV[0-9]{13}$';
 const MAX_APP_NAME = 50;
 
 // A purchase to pay by UPI: under the reference of the payment link, from the app chosen.
@@ -232,7 +242,7 @@ export const UPI_PURCHASE_BODY = Type.Object(
   {
     ...PURCHASE_FIELDS,
     reference: Type.String({
-      pattern: '^[A-Za-z0-9]{1,35}$',
+      pattern: UPI_REFERENCE,
       refusal: 'The UPI transaction reference is missing or not valid',
     }),
     app: withRules(
@@ -245,12 +255,14 @@ export const UPI_PURCHASE_BODY = Type.Object(
 );
 export type UpiPurchaseBody = Static<typeof UPI_PURCHASE_BODY>;
 
-function upiOrderJson(id: string, reference: string, total: number, status: string): JsonValue {
+function upiOrderJson(id: string, reference: string, total: number, status: string) {
   return { _id: id, reference, totalPrice: total, status };
 }
 
 // A UPI purchase is recorded before the shopper leaves for the UPI app, as a draft the
-// shopper's "Yes, I paid" claims. A reference can name one order only.
+// shopper's "Yes, I paid" claims. A reference can name one order only. The answer carries
+// the draft's claim key, 256 random bits that only the one who made the draft holds (the
+// database keeps their SHA-256, as it does of session tokens).
 export async function startUpiOrder(
   db: Kysely<Database>,
   coupons: CouponBook,
@@ -260,7 +272,12 @@ export async function startUpiOrder(
 ): Promise<JsonValue> {
   const bought = await readAndPrice(db, coupons, body);
   const { priced } = bought;
-  const road = { upiReference: body.reference, upiApp: body.app.trim() };
+  const claimKey = newToken();
+  const road = {
+    upiReference: body.reference,
+    upiApp: body.app.trim(),
+    upiClaimKeyHash: hashToken(claimKey),
+  };
   const id = newId();
   const now = new Date().toISOString();
   try {
@@ -271,12 +288,44 @@ export async function startUpiOrder(
     }
     throw error;
   }
-  return upiOrderJson(id, road.upiReference, priced.total, 'awaiting_claim');
+  return { ...upiOrderJson(id, road.upiReference, priced.total, 'awaiting_claim'), claimKey };
+}
+
+// Who may claim a draft: whoever holds its claim key, or the signed-in customer it was made
+// for. Anyone else is told the draft is unknown, as for a reference never made, so that
+// references cannot be tried out.
+export interface UpiClaimant {
+  claimKey: string | undefined;
+  buyer: Buyer;
+}
+
+function claimedBy(claimant: UpiClaimant) {
+  const { claimKey, buyer } = claimant;
+  return (eb: ExpressionBuilder<Database, 'orders'>) =>
+    eb.or([
+      ...(claimKey === undefined ? [] : [eb('upi_claim_key_hash', '=', hashToken(claimKey))]),
+      ...(buyer === null ? [] : [eb('user_id', '=', buyer)]),
+    ]);
+}
+
+// The claim key a claim's body carries, if any.
+export function claimKeyOf(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null || !Object.hasOwn(body, 'claimKey')) {
+    return undefined;
+  }
+  const key = (body as { claimKey: unknown }).claimKey;
+  return isStorableText(key) ? key : undefined;
 }
 
 // The shopper says the UPI payment went through. Claiming again answers the same, so a
 // retry after a lost answer is harmless.
-export async function claimUpiOrder(db: Kysely<Database>, reference: string): Promise<JsonValue> {
+export async function claimUpiOrder(
+  db: Kysely<Database>,
+  reference: string,
+  claimant: UpiClaimant,
+): Promise<JsonValue> {
+  const unknown = new HttpError(404, 'This UPI order is unknown');
+  if (claimant.claimKey === undefined && claimant.buyer === null) throw unknown;
   // The claim keeps the units held until the staff confirm the payment or cancel the order.
   await db.transaction().execute(async (trx) => {
     const claimed = await trx
@@ -284,6 +333,7 @@ export async function claimUpiOrder(db: Kysely<Database>, reference: string): Pr
       .set({ state: 'upi_claimed', paid_at: new Date().toISOString() })
       .where('upi_reference', '=', reference)
       .where('state', '=', 'upi_draft')
+      .where(claimedBy(claimant))
       .returning('id')
       .executeTakeFirst();
     if (claimed !== undefined) await settleHold(trx, claimed.id);
@@ -292,7 +342,8 @@ export async function claimUpiOrder(db: Kysely<Database>, reference: string): Pr
     .selectFrom('orders')
     .select(['id', 'total_price'])
     .where('upi_reference', '=', reference)
+    .where(claimedBy(claimant))
     .executeTakeFirst();
-  if (order === undefined) throw new HttpError(404, 'This UPI order is unknown');
+  if (order === undefined) throw unknown;
   return upiOrderJson(order.id, reference, order.total_price, 'claimed');
 }

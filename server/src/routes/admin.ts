@@ -33,7 +33,7 @@ export function adminRoutes(untyped: FastifyInstance, context: ShopContext): voi
   const { db, gateway, publicUrl, passwordHashing } = context;
   // A place for the sign-in's hash before any budget, as for the customers' sign-in.
   const login = {
-    ...signInBudgets(context),
+    ...signInBudgets(context, 'staff'),
     onRequest: async (request: FastifyRequest, reply: FastifyReply) =>
       passwordHashing.admit(request, reply),
     schema: { body: SIGN_IN_BODY },

@@ -3,10 +3,10 @@ import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 
 
 import { buyerOf } from '../auth/bearer';
 import { sendJson } from '../http/json';
-import { ignoreJsonBodies } from '../http/jsonParser';
 import { addressKey } from '../limits/keys';
 import { type BudgetMessages, spend } from '../limits/shopLimiters';
 import {
+  claimKeyOf,
   claimUpiOrder,
   startGatewayOrder,
   startUpiOrder,
@@ -60,15 +60,20 @@ export function paymentRoutes(untyped: FastifyInstance, context: ShopContext): v
     );
   });
 
-  // The claim needs no body; an empty one sent as JSON is accepted too.
-  app.register(async (untypedClaims) => {
-    const claims = untypedClaims.withTypeProvider<TypeBoxTypeProvider>();
-    ignoreJsonBodies(claims);
-    claims.post(
-      '/upi-orders/:reference/claim',
-      { onRequest: orderBudget, schema: { params: CLAIM_PARAMS } },
-      async (request, reply) =>
-        sendJson(reply, 200, await claimUpiOrder(db, request.params.reference)),
-    );
-  });
+  // The body carries the draft's "claimKey" (read as it comes: a claim of any other shape is
+  // answered as one with a wrong key); a signed-in buyer's token alone also claims their
+  // own draft.
+  app.post(
+    '/upi-orders/:reference/claim',
+    { onRequest: orderBudget, schema: { params: CLAIM_PARAMS } },
+    async (request, reply) =>
+      sendJson(
+        reply,
+        200,
+        await claimUpiOrder(db, request.params.reference, {
+          claimKey: claimKeyOf(request.body),
+          buyer: await buyerOf(db, request),
+        }),
+      ),
+  );
 }

@@ -2,13 +2,15 @@ import { type TypeBoxTypeProvider, Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 
 import { EMAIL_SHAPE } from '../auth/email';
+import { bearerToken, SESSION_EXPIRED } from '../auth/bearer';
 import { hashPassword, INCORRECT_SIGN_IN, passwordMatches, SIGN_IN_BODY } from '../auth/passwords';
-import { createSession } from '../auth/sessions';
+import { createSession, CUSTOMER_SESSIONS, endSession } from '../auth/sessions';
 import { isUniqueViolation } from '../db/connect';
 import type { UsersTable } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { sendJson } from '../http/json';
 import { JSON_OBJECT_BODY, storableText, withRules } from '../http/schemas';
+import { ignoreJsonBodies } from '../http/jsonParser';
 import { newId } from '../ids';
 import { addressKey } from '../limits/keys';
 import { type BudgetMessages, spend } from '../limits/shopLimiters';
@@ -108,7 +110,11 @@ export function userRoutes(untyped: FastifyInstance, context: ShopContext): void
     return sendJson(reply, 201, userRecord(user, token));
   });
 
-  const login = { ...signInBudgets(context), onRequest: hashPlace, schema: { body: SIGN_IN_BODY } };
+  const login = {
+    ...signInBudgets(context, 'customers'),
+    onRequest: hashPlace,
+    schema: { body: SIGN_IN_BODY },
+  };
   app.post('/users/login', login, async (request, reply) => {
     const { email, password } = request.body;
     const user = await db
@@ -121,5 +127,17 @@ export function userRoutes(untyped: FastifyInstance, context: ShopContext): void
     );
     if (user === undefined || !matches) throw new HttpError(401, INCORRECT_SIGN_IN);
     return sendJson(reply, 200, userRecord(user, await createSession(db, user.id)));
+  });
+
+  // "Log Out": the token opens nothing afterwards. No body is read; a JSON one is let be.
+  app.register(async (logouts) => {
+    ignoreJsonBodies(logouts);
+    logouts.post('/users/logout', async (request, reply) => {
+      const token = bearerToken(request);
+      if (token === undefined || !(await endSession(db, CUSTOMER_SESSIONS, token))) {
+        throw new HttpError(401, SESSION_EXPIRED);
+      }
+      return sendJson(reply, 200, {});
+    });
   });
 }

@@ -21,6 +21,7 @@ import { UpiRoad } from './upi_road';
 const { server, cart, checkoutOrder } = checkoutRoadFixture();
 
 const UPI_ORDERS = '/api/upi-orders';
+const DRAFT = jsonReply({ _id: 'o1', claimKey: 'key-of-o1' });
 const REFERENCE_IN_USE = jsonReply(
   { message: 'This UPI transaction reference is already in use' },
   409,
@@ -31,7 +32,7 @@ const REFERENCE_IN_USE = jsonReply(
  * server records every UPI order it is sent.
  */
 function openRoad() {
-  server.answer(UPI_ORDERS, jsonReply({ _id: 'o1' }));
+  server.answer(UPI_ORDERS, DRAFT);
   const shown = showCheckoutPage();
   const launcher = new FakeUrlLauncher();
   const lifecycle = new FakeAppLifecycle();
@@ -220,7 +221,7 @@ describe('paying by UPI', () => {
   it('makes a new reference while the server already holds one, and hands that one off', async () => {
     const { road, launcher } = openRoad();
     launcher.outcomes = { phonepe: 'opened' };
-    server.answer(UPI_ORDERS, REFERENCE_IN_USE, REFERENCE_IN_USE, jsonReply({ _id: 'o1' }));
+    server.answer(UPI_ORDERS, REFERENCE_IN_USE, REFERENCE_IN_USE, DRAFT);
     await road.payWithPhonePe(checkoutOrder);
     expect(sentDrafts().map((body) => /"reference":"(\w+)"/.exec(body)?.[1])).toEqual([
       'LV1766228400123',
@@ -317,6 +318,7 @@ describe('coming back from a UPI app', () => {
       await untilRequests(2);
       expect(server.lastRequest.method).toBe('POST');
       expect(server.lastRequest.path).toBe(claim);
+      expect(server.lastRequest.body.toString('utf8')).toBe('{"claimKey":"key-of-o1"}');
     },
   );
 

@@ -39,6 +39,8 @@ export type UpiTarget = { packageName: string; name: string };
 export class UpiRoad {
   awaitingReturn = false;
   pendingReference: string | null = null;
+  /** The key of the draft recorded under the pending reference, which its claim carries. */
+  pendingClaimKey: string | null = null;
   sheet: UpiSheetRequest | null = null;
   askingOutcome = false;
   private _stopLifecycle: (() => void) | null = null;
@@ -119,8 +121,9 @@ export class UpiRoad {
       this.sheet = null;
       page._isLoading = true;
     });
+    let claimKey: string;
     try {
-      ({ link, reference } = await this._recordDraft(link, reference, app, order));
+      ({ link, reference, claimKey } = await this._recordDraft(link, reference, app, order));
     } catch (e) {
       page.setState(() => (page._isLoading = false));
       page._snackbars.show(
@@ -144,6 +147,7 @@ export class UpiRoad {
       }
       this.awaitingReturn = true;
       this.pendingReference = reference;
+      this.pendingClaimKey = claimKey;
     } catch (e) {
       page.setState(() => (page._isLoading = false));
       page._snackbars.show(`Failed to launch ${app.name}: ${errorText(e)}`);
@@ -169,7 +173,10 @@ export class UpiRoad {
   answerPaid(): void {
     this._page.setState(() => (this.askingOutcome = false));
     const reference = this.pendingReference;
-    if (reference !== null) this._api.claimUpiOrder(reference).catch(() => undefined);
+    const claimKey = this.pendingClaimKey;
+    if (reference !== null && claimKey !== null) {
+      this._api.claimUpiOrder(reference, claimKey).catch(() => undefined);
+    }
     this.confirmPaymentStatus();
   }
 
@@ -180,6 +187,7 @@ export class UpiRoad {
       this.askingOutcome = false;
       page._isLoading = false;
       this.pendingReference = null;
+      this.pendingClaimKey = null;
     });
     page._snackbars.show('Payment not completed. Your bag is unchanged.');
   }
@@ -205,22 +213,25 @@ export class UpiRoad {
     return upiTransactionReference(this._lastReferenceMs);
   }
 
-  /** The draft under the link's reference, or under a new one while the server holds it. */
+  /**
+   * The draft under the link's reference, or under a new one while the server holds it, and
+   * the draft's claim key.
+   */
   private async _recordDraft(
     link: string,
     reference: string,
     app: UpiTarget,
     order: CheckoutOrder,
-  ): Promise<{ link: string; reference: string }> {
+  ): Promise<{ link: string; reference: string; claimKey: string }> {
     for (let attempt = 1; ; attempt++) {
       try {
-        await this._api.createUpiOrder(
+        const claimKey = await this._api.createUpiOrder(
           order.amount,
           order.purchase,
           { reference, app: app.name },
           order.token,
         );
-        return { link, reference };
+        return { link, reference, claimKey };
       } catch (e) {
         if (!(e instanceof UpiReferenceInUse) || attempt === REFERENCE_ATTEMPTS) throw e;
         reference = this._freshReference();
