@@ -209,6 +209,11 @@ describe('the back office in Chromium', () => {
       .getByRole('row')
       .filter({ hasText: number(gatewayOrder) })
       .waitFor({ state: 'detached' });
+    // The filtered answer is drawn once the list is no longer busy with it.
+    await orders
+      .getByRole('row')
+      .filter({ hasText: number(upiOrder) })
+      .waitFor();
     assert.equal(await orders.getByRole('row').count(), 2, 'the header and the one UPI order');
 
     await page.getByRole('link', { name: number(upiOrder) }).focus();
