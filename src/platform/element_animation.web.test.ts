@@ -26,4 +26,23 @@ describe('useElementAnimation', () => {
     ref(null);
     expect(cancel).toHaveBeenCalledTimes(1);
   });
+
+  it('waits at its start while held, and plays from there once released', () => {
+    const calls: string[] = [];
+    const animation = {
+      pause: () => calls.push('pause'),
+      play: () => calls.push('play'),
+      cancel: () => calls.push('cancel'),
+    };
+    const element = { animate: () => (calls.push('animate'), animation) } as unknown as View;
+    const { result, rerender } = renderHook(
+      ({ held }: { held: boolean }) => useElementAnimation(FADE, { duration: 800 }, held),
+      { initialProps: { held: true } },
+    );
+    result.current(element);
+    expect(calls).toEqual(['animate', 'pause']);
+
+    rerender({ held: false });
+    expect(calls).toEqual(['animate', 'pause', 'play']);
+  });
 });

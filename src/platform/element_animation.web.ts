@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
 /**
@@ -6,13 +6,20 @@ import type { View } from 'react-native';
  * paint until it leaves the page. The browser's animation engine plays them as a CSS animation
  * would, on the compositor, but sends no animation events: each of those would wake React's
  * event handling on the main thread as the page is being built.
- * `keyframes` and `options` are read once, when the element arrives.
+ * `keyframes` and `options` are read once, when the element arrives. While `held`, the
+ * animation waits at its start, and plays from there once released.
  */
 export function useElementAnimation(
   keyframes: Keyframe[],
   options: KeyframeAnimationOptions,
+  held = false,
 ): (view: View | null) => void {
   const playing = useRef<Animation | null>(null);
+  const heldNow = useRef(held);
+  useLayoutEffect(() => {
+    heldNow.current = held;
+    if (!held) playing.current?.play();
+  }, [held]);
   return useCallback(
     (view: View | null) => {
       // react-native-web hands a view's refs null when it leaves, and drops what a ref returns:
@@ -21,6 +28,7 @@ export function useElementAnimation(
       // In a browser a view is its page element.
       playing.current =
         view === null ? null : (view as unknown as HTMLElement).animate(keyframes, options);
+      if (heldNow.current) playing.current?.pause();
     },
     // Fixed for the element's life, as a style's animation would be.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -11,3 +11,6 @@ export const pagerSnap: { pager: ViewStyle | null; page: ViewStyle | null } = {
 
 /** Props a switch needs beyond its colours: none on phones. */
 export const switchThumb: object = {};
+
+/** Phones build the shell as the splash leaves. */
+export const buildShellAhead = false;

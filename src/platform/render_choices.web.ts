@@ -13,3 +13,7 @@ export const pagerSnap: { pager: ViewStyle | null; page: ViewStyle | null } = {
 
 // The web switch draws its thumb in the track's colour unless told otherwise.
 export const switchThumb: object = { activeThumbColor: AppColors.white };
+
+// A browser builds the shell unseen while the splash holds still, so the shell's opening is only
+// drawn (phones open it as the splash leaves).
+export const buildShellAhead = true;

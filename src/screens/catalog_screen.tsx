@@ -11,6 +11,7 @@ import { PageAppBar } from '../components/common/page_app_bar';
 import { ProductGrid, type GridGeometry } from '../components/shop/product_grid';
 import { useScreenState } from '../lib/screen_state';
 import type { Product } from '../models/product';
+import { useWhenPageShown } from '../navigation/page_shown';
 import { useAppNavigation } from '../navigation/routes';
 import { AppColors } from '../theme/colors';
 import { ShopWindowState } from './shop/shop_window_state';
@@ -65,9 +66,11 @@ export function CatalogScreen() {
   const navigation = useAppNavigation();
   const createApi = useApiServiceFactory();
   const decodeTurn = useTabTurn();
+  const whenShown = useWhenPageShown();
   const state = useScreenState(() => new _CatalogScreenState(createApi()), {
     navigation,
     decodeTurn,
+    whenShown,
   });
   return (
     <TabPage style={styles.page}>

@@ -240,7 +240,11 @@ describe('Home fetching', () => {
   it('drops answers that arrive after the state is gone', async () => {
     serve({});
     const state = new _HomeScreenState(new ApiService(server.baseUrl));
-    state.widget = { navigation: {} as AppNavigation, decodeTurn: () => Promise.resolve() };
+    state.widget = {
+      navigation: {} as AppNavigation,
+      decodeTurn: () => Promise.resolve(),
+      whenShown: (start) => start(),
+    };
     const rebuild = jest.fn();
     const detach = ScreenState._attach(state, rebuild);
     detach();

@@ -15,6 +15,7 @@ import { ProductGrid, type GridGeometry } from '../components/shop/product_grid'
 import { useScreenState } from '../lib/screen_state';
 import type { Coupon } from '../models/coupon';
 import type { Product } from '../models/product';
+import { useWhenPageShown } from '../navigation/page_shown';
 import { useAppNavigation } from '../navigation/routes';
 import { AppColors } from '../theme/colors';
 import { ShopWindowState } from './shop/shop_window_state';
@@ -27,7 +28,7 @@ export class _HomeScreenState extends ShopWindowState {
   override initState(): void {
     // Both requests go out at once; each answer rebuilds on its own.
     super.initState();
-    this._couponsFuture = this._api.getCoupons();
+    this._couponsFuture = this._whenShown(() => this._api.getCoupons());
     whenSettled(this._couponsFuture, (snapshot) => this.setState(() => (this._coupons = snapshot)));
   }
 
@@ -128,7 +129,12 @@ export function HomeScreen() {
   const navigation = useAppNavigation();
   const createApi = useApiServiceFactory();
   const decodeTurn = useTabTurn();
-  const state = useScreenState(() => new _HomeScreenState(createApi()), { navigation, decodeTurn });
+  const whenShown = useWhenPageShown();
+  const state = useScreenState(() => new _HomeScreenState(createApi()), {
+    navigation,
+    decodeTurn,
+    whenShown,
+  });
   const { height } = useWindowDimensions();
   const { top } = useSafeAreaInsets();
   return (

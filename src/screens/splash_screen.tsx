@@ -8,6 +8,7 @@ import { whenIdle } from '../lib/when_idle';
 import { useAppNavigation, type AppNavigation } from '../navigation/routes';
 import { warmUpFonts } from '../platform/font_warm_up';
 import { launchScreen } from '../platform/launch_screen_device';
+import { buildShellAhead } from '../platform/render_choices';
 import { AppColors } from '../theme/colors';
 import { centredPage } from '../theme/page_styles';
 import { fontAssets, outfit, playfair } from '../theme/fonts';
@@ -15,6 +16,7 @@ import { fontAssets, outfit, playfair } from '../theme/fonts';
 type SplashProps = { navigation: AppNavigation };
 
 const ANIMATION_MS = 2000;
+const SHELL_PARAMS = { transition: 'fade' } as const;
 const HOLD_MS = 500;
 
 export class _SplashScreenState extends ScreenState<SplashProps> {
@@ -48,6 +50,8 @@ export class _SplashScreenState extends ScreenState<SplashProps> {
     const overdue = Math.max(0, this._shownForMs - ANIMATION_MS);
     controller.forward(
       () => {
+        // Built unseen while the splash holds still, the shell then opens by being drawn.
+        if (buildShellAhead) this.widget.navigation.preload('MainWrapper', SHELL_PARAMS);
         this._openTimer = setTimeout(this._openShell, Math.max(0, HOLD_MS - overdue));
         // The shell's first screen then finds every face ready.
         this._stopWarmUp = whenIdle(() => warmUpFonts(Object.keys(fontAssets)));
@@ -67,7 +71,7 @@ export class _SplashScreenState extends ScreenState<SplashProps> {
   private readonly _openShell = () => {
     if (!this.mounted) return;
     // Replace, so going back from the shell never returns here.
-    this.widget.navigation.replace('MainWrapper', { transition: 'fade' });
+    this.widget.navigation.replace('MainWrapper', SHELL_PARAMS);
   };
 }
 

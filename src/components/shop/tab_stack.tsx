@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { usePageShown } from '../../navigation/page_shown';
 import { hiddenInPlace } from '../common/hidden_in_place';
 import { TabShownProvider } from './tab_shown';
 
@@ -9,6 +10,8 @@ import { TabShownProvider } from './tab_shown';
 
 /** All tabs stay mounted; only the selected one is drawn and receives input. */
 export function TabStack({ selectedIndex, tabs }: { selectedIndex: number; tabs: ReactNode[] }) {
+  // A stack built ahead of time shows none of its tabs until it is on screen itself.
+  const pageShown = usePageShown();
   return (
     <View style={styles.stack}>
       {tabs.map((tab, index) => {
@@ -20,7 +23,7 @@ export function TabStack({ selectedIndex, tabs }: { selectedIndex: number; tabs:
             pointerEvents={selected ? 'auto' : 'none'}
             aria-hidden={!selected}
           >
-            <TabShownProvider value={selected}>{tab}</TabShownProvider>
+            <TabShownProvider value={selected && pageShown}>{tab}</TabShownProvider>
           </View>
         );
       })}

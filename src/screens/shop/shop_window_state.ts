@@ -10,6 +10,8 @@ export type ShopWindowProps = {
   navigation: AppNavigation;
   /** Resolves when the page may decode an answer that has come. */
   decodeTurn: () => Promise<void>;
+  /** Runs a request once the page is on screen: at once, unless it was built ahead of time. */
+  whenShown: (start: () => void) => void;
 };
 
 /**
@@ -26,12 +28,19 @@ export class ShopWindowState extends ScreenState<ShopWindowProps> {
   }
 
   override initState(): void {
-    // Asked when the answer comes, so a tab shown meanwhile decodes at once.
-    this._productsFuture = this._api.getProducts(() => this.widget.decodeTurn());
+    this._productsFuture = this._whenShown(() =>
+      // Asked when the answer comes, so a tab shown meanwhile decodes at once.
+      this._api.getProducts(() => this.widget.decodeTurn()),
+    );
     whenSettled(this._productsFuture, (snapshot) =>
       this.setState(() => (this._products = snapshot)),
     );
     this._cart.addListener(this._refresh);
+  }
+
+  /** `request`'s answer, asked for once the page is on screen. */
+  protected _whenShown<T>(request: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve) => this.widget.whenShown(() => resolve(request())));
   }
 
   override dispose(): void {
