@@ -19,6 +19,17 @@ interface Seen {
   body?: unknown;
 }
 
+// Runs the step with the gateway's failures, which it logs, kept out of the test's output.
+async function withoutLogs(step: () => Promise<void>): Promise<void> {
+  const original = console.error;
+  console.error = () => undefined;
+  try {
+    await step();
+  } finally {
+    console.error = original;
+  }
+}
+
 // The official package, pointed at a loopback stand-in for the gateway's REST API.
 describe('Razorpay gateway through the official package', () => {
   let api: http.Server;
@@ -128,19 +139,15 @@ describe('Razorpay gateway through the official package', () => {
         },
       },
     };
-    const original = console.error;
-    console.error = () => undefined;
-    try {
-      const gateway = createRazorpayGateway(KEY_ID, KEY_SECRET, client);
-      await assert.rejects(
+    const gateway = createRazorpayGateway(KEY_ID, KEY_SECRET, client);
+    await withoutLogs(() =>
+      assert.rejects(
         gateway.refund('pay_2', 500, 'order-2'),
         (error: unknown) =>
           error instanceof RefundRefused &&
           error.message === 'The refund amount provided is greater than amount captured',
-      );
-    } finally {
-      console.error = original;
-    }
+      ),
+    );
   });
 
   it('lists the refunds made of a payment, failed ones left out', async () => {
@@ -182,20 +189,16 @@ describe('Razorpay gateway through the official package', () => {
   for (const { name, status } of unknownOutcomes) {
     it(`tells ${name} to a refund from a refusal`, async () => {
       answer = { status, body: { error: { code: 'SERVER_ERROR', description: 'Upstream' } } };
-      const original = console.error;
-      console.error = () => undefined;
-      try {
-        const gateway = createRazorpayGateway(KEY_ID, KEY_SECRET, client);
-        await assert.rejects(
+      const gateway = createRazorpayGateway(KEY_ID, KEY_SECRET, client);
+      await withoutLogs(() =>
+        assert.rejects(
           gateway.refund('pay_4', 500, 'order-4'),
           (error: unknown) =>
             error instanceof Error &&
             !(error instanceof RefundRefused) &&
             error.message === 'The gateway did not answer',
-        );
-      } finally {
-        console.error = original;
-      }
+        ),
+      );
     });
   }
 });
