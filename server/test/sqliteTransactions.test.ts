@@ -20,8 +20,10 @@ import { type DatabaseHandle, isPostgresUrl, openDatabase } from '../src/db/conn
 import { migrateToLatest } from '../src/db/migrations';
 import type { Database } from '../src/db/schema';
 import { confirmUpiPayment, markDelivered } from '../src/orders/backOffice';
+import { cancelOrder } from '../src/orders/cancelOrder';
+import { createTestGateway } from '../src/payments/testGateway';
 import { seedDemoData } from '../src/seed/seed';
-import { orderRow } from './support/orderRows';
+import { lineRow, orderRow } from './support/orderRows';
 import { productId } from './support/purchases';
 import { createScratchDatabase, type ScratchDatabase } from './support/testServer';
 
@@ -61,7 +63,7 @@ function purchaseAfterEachRead(file: string) {
       return result;
     },
   };
-  return { plugin, seen, close: () => other.close() };
+  return { plugin, seen, purchase: () => take.run(SOLD), close: () => other.close() };
 }
 
 describe(
@@ -87,6 +89,22 @@ describe(
           orderRow('confirmed', { state: 'upi_confirmed', upi_reference: 'LV2', upi_app: 'GPay' }),
         ])
         .execute();
+      // Its units go back as it is cancelled, its line read in the cancel's transaction.
+      await db
+        .insertInto('orders')
+        .values(
+          orderRow('unwanted', {
+            state: 'upi_claimed',
+            upi_reference: 'LV3',
+            upi_app: 'GPay',
+            stock_held: 1,
+          }),
+        )
+        .execute();
+      await db
+        .insertInto('order_items')
+        .values(lineRow('unwanted', { product_id: SOLD }))
+        .execute();
     });
     after(async () => {
       await database.close();
@@ -96,6 +114,13 @@ describe(
     const changes: { name: string; change: (db: Kysely<Database>) => Promise<unknown> }[] = [
       { name: 'confirming a UPI payment', change: (on) => confirmUpiPayment(on, 'claimed', OWNER) },
       { name: 'marking an order delivered', change: (on) => markDelivered(on, 'confirmed', OWNER) },
+      {
+        name: 'cancelling an order',
+        change: (on) =>
+          cancelOrder(on, createTestGateway('rzp_test_k', 'secret', on), 'unwanted', OWNER, {
+            reason: 'The customer asked',
+          }),
+      },
       {
         name: 'changing a product',
         change: (on) =>
@@ -111,11 +136,12 @@ describe(
         const purchases = purchaseAfterEachRead(scratch.url);
         try {
           await change(db.withPlugin(purchases.plugin));
+          // The purchase tried while the change held the file, and was kept out until it ended.
+          assert.ok(purchases.seen.includes('locked out'), purchases.seen.join(', '));
+          assert.equal(purchases.purchase().changes, 1);
         } finally {
           purchases.close();
         }
-        // The purchase tried while the change held the file, and was kept out until it ended.
-        assert.ok(purchases.seen.includes('locked out'), purchases.seen.join(', '));
       });
     }
   },
