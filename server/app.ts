@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 
 import { defaultHashLimits, type HashLimits, HashQueue } from './src/auth/hashQueue';
 import { KeptCopy } from './src/catalogue/keptCopy';
@@ -10,6 +11,7 @@ import type { Clock } from './src/clock';
 import type { ServerConfig, TrustProxy } from './src/config';
 import { type DatabaseHandle, isPostgres, openDatabase, readerOf } from './src/db/connect';
 import { migrateToLatest } from './src/db/migrations';
+import type { Database } from './src/db/schema';
 import {
   type ChangeListener,
   COUPONS_CHANGED_CHANNEL,
@@ -50,8 +52,9 @@ const BODY_LIMIT_BYTES = 16 * 1024;
 
 // What tests may put in place of the real thing.
 export interface AppOptions {
-  // Creates the gateway's orders; by default the configured gateway's own client.
-  gateway?: PaymentGateway;
+  // Makes the gateway, given the shop's database; by default the configured gateway's own
+  // client.
+  gateway?: (db: Kysely<Database>) => PaymentGateway;
   // The clock of sessions, housekeeping and in-memory budgets; budgets kept in PostgreSQL
   // follow the real one.
   now?: Clock;
@@ -63,10 +66,10 @@ export interface AppOptions {
   hashLimits?: HashLimits;
 }
 
-function createGateway({ gateway }: ServerConfig): PaymentGateway {
+function createGateway({ gateway }: ServerConfig, db: Kysely<Database>): PaymentGateway {
   return gateway.mode === 'razorpay'
     ? createRazorpayGateway(gateway.keyId, gateway.keySecret)
-    : createTestGateway(gateway.keyId, gateway.keySecret);
+    : createTestGateway(gateway.keyId, gateway.keySecret, db);
 }
 
 // On PostgreSQL the budgets are kept in the database, shared by every instance of the shop;
@@ -146,7 +149,7 @@ export async function buildApp(
   const context: ShopContext = {
     config,
     db,
-    gateway: options.gateway ?? createGateway(config),
+    gateway: options.gateway?.(db) ?? createGateway(config, db),
     catalogue: new KeptCopy(() => buildCatalogue(config.databaseUrl, db, context.publicUrl())),
     coupons: new KeptCopy(() => CouponBook.read(db, now)),
     async changed(table) {

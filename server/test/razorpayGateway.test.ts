@@ -19,6 +19,17 @@ interface Seen {
   body?: unknown;
 }
 
+// Runs the step with the gateway's failures, which it logs, kept out of the test's output.
+async function withoutLogs(step: () => Promise<void>): Promise<void> {
+  const original = console.error;
+  console.error = () => undefined;
+  try {
+    await step();
+  } finally {
+    console.error = original;
+  }
+}
+
 // The official package, pointed at a loopback stand-in for the gateway's REST API.
 describe('Razorpay gateway through the official package', () => {
   let api: http.Server;
@@ -37,6 +48,11 @@ describe('Razorpay gateway through the official package', () => {
           authorization: request.headers.authorization,
           body: JSON.parse(raw || 'null'),
         };
+        // Status 0: the connection ends without an answer.
+        if (answer.status === 0) {
+          request.socket.destroy();
+          return;
+        }
         response
           .writeHead(answer.status, { 'Content-Type': 'application/json' })
           .end(JSON.stringify(answer.body));
@@ -105,11 +121,11 @@ describe('Razorpay gateway through the official package', () => {
       body: { id: 'rfnd_Gateway000001', entity: 'refund', amount: 89910, payment_id: 'pay_1' },
     };
     const gateway = createRazorpayGateway(KEY_ID, KEY_SECRET, client);
-    const refund = await gateway.refund('pay_1', 89910);
+    const refund = await gateway.refund('pay_1', 89910, 'order-1');
 
     assert.equal(seen.method, 'POST');
     assert.equal(seen.url, '/v1/payments/pay_1/refund');
-    assert.deepEqual(seen.body, { amount: 89910 });
+    assert.deepEqual(seen.body, { amount: 89910, receipt: 'order-1' });
     assert.deepEqual(refund, { id: 'rfnd_Gateway000001', amount: 89910 });
   });
 
@@ -123,18 +139,66 @@ describe('Razorpay gateway through the official package', () => {
         },
       },
     };
-    const original = console.error;
-    console.error = () => undefined;
-    try {
-      const gateway = createRazorpayGateway(KEY_ID, KEY_SECRET, client);
-      await assert.rejects(
-        gateway.refund('pay_2', 500),
+    const gateway = createRazorpayGateway(KEY_ID, KEY_SECRET, client);
+    await withoutLogs(() =>
+      assert.rejects(
+        gateway.refund('pay_2', 500, 'order-2'),
         (error: unknown) =>
           error instanceof RefundRefused &&
           error.message === 'The refund amount provided is greater than amount captured',
-      );
-    } finally {
-      console.error = original;
-    }
+      ),
+    );
   });
+
+  it('lists the refunds made of a payment, failed ones left out', async () => {
+    const made = (id: string, amount: number, status: string) => ({
+      id,
+      entity: 'refund',
+      amount,
+      payment_id: 'pay_3',
+      status,
+    });
+    answer = {
+      status: 200,
+      body: {
+        entity: 'collection',
+        count: 3,
+        items: [
+          made('rfnd_Failed', 89910, 'failed'),
+          made('rfnd_Pending', 89910, 'pending'),
+          made('rfnd_Part', 500, 'processed'),
+        ],
+      },
+    };
+    const gateway = createRazorpayGateway(KEY_ID, KEY_SECRET, client);
+    const refunds = await gateway.refundsOf('pay_3');
+
+    assert.equal(seen.method, 'GET');
+    assert.equal(seen.url, '/v1/payments/pay_3/refunds?count=100');
+    assert.deepEqual(refunds, [
+      { id: 'rfnd_Pending', amount: 89910 },
+      { id: 'rfnd_Part', amount: 500 },
+    ]);
+  });
+
+  // Whether these refunded is unknown: none is a refusal, which would say nothing was.
+  const unknownOutcomes = [
+    { name: 'no answer', status: 0 },
+    { name: 'a fault of the gateway’s own', status: 502 },
+  ];
+  for (const { name, status } of unknownOutcomes) {
+    it(`tells ${name} to a refund from a refusal`, async () => {
+      answer = { status, body: { error: { code: 'SERVER_ERROR', description: 'Upstream' } } };
+      const gateway = createRazorpayGateway(KEY_ID, KEY_SECRET, client);
+      await withoutLogs(() =>
+        assert.rejects(
+          gateway.refund('pay_4', 500, 'order-4'),
+          (error: unknown) =>
+            error instanceof Error &&
+            !(error instanceof RefundRefused) &&
+            error.message === 'The gateway did not answer',
+        ),
+      );
+    });
+  }
 });

@@ -306,7 +306,7 @@ describe('payments through Razorpay without a webhook secret', () => {
         },
         seed: false,
       },
-      { gateway: createTestGateway(KEYS.keyId, KEYS.keySecret) },
+      { gateway: (db) => createTestGateway(KEYS.keyId, KEYS.keySecret, db) },
       async (server) => {
         const body = '{"event":"payment.captured"}';
         const response = await server.request('POST', '/api/razorpay-webhook', {

@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 
+import type { Kysely } from 'kysely';
+
 import { hashPassword } from '../src/auth/passwords';
 import { insertStaffMember, OWNERS_ONLY } from '../src/auth/staff';
 import { DEFAULT_DEMO_STAFF } from '../src/config';
+import type { Database } from '../src/db/schema';
 import { returnEndedHolds } from '../src/housekeeping';
 import { createTestGateway } from '../src/payments/testGateway';
 import { RefundRefused } from '../src/payments/gateway';
@@ -359,11 +362,10 @@ describe('stock held and never oversold', () => {
 describe('a refund the gateway refuses', () => {
   it("leaves the order paid and shows the gateway's reason", async () => {
     const reason = 'The refund amount provided is greater than amount captured';
-    const testGateway = createTestGateway('rzp_test_refusing', 'refusing-secret');
-    const gateway = {
-      ...testGateway,
+    const gateway = (db: Kysely<Database>) => ({
+      ...createTestGateway('rzp_test_refusing', 'refusing-secret', db),
       refund: () => Promise.reject(new RefundRefused(reason)),
-    };
+    });
     await withTestServer({}, { gateway }, async (server) => {
       const login = await server.request('POST', '/api/admin/login', { body: DEFAULT_DEMO_STAFF });
       const token = (login.json as { token: string }).token;

@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 
+import { countedPage } from '../db/countedPage';
 import type { AuditedRecord, Database } from '../db/schema';
 import { HttpError } from '../http/errors';
 import type { JsonValue } from '../http/json';
@@ -35,7 +36,6 @@ export async function listAuditTrail(
   if (recordType !== undefined && !RECORDS.has(recordType)) {
     throw new HttpError(400, 'Unknown record type');
   }
-  const { offset, limit } = pagingOf(params, MOST_AUDITED);
   let filtered = db.selectFrom('audit_trail');
   if (member !== undefined && member !== '') {
     // E-mails are one address whatever their case.
@@ -46,18 +46,11 @@ export async function listAuditTrail(
   }
   if (recordId !== undefined && recordId !== '')
     filtered = filtered.where('record_id', '=', recordId);
-  const [{ total }, rows] = await Promise.all([
-    filtered
-      .select(({ fn }) => fn.countAll<number | string | bigint>().as('total'))
-      .executeTakeFirstOrThrow(),
-    filtered
-      .selectAll()
-      .orderBy('at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-  ]);
+  const { rows, total } = await countedPage(
+    filtered,
+    filtered.selectAll().orderBy('at', 'desc').orderBy('id', 'desc'),
+    pagingOf(params, MOST_AUDITED),
+  );
   return {
     entries: rows.map((row) => ({
       id: row.id,
@@ -69,6 +62,6 @@ export async function listAuditTrail(
       before: parsed(row.before_json),
       after: parsed(row.after_json),
     })),
-    total: Number(total),
+    total,
   };
 }

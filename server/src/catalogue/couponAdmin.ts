@@ -3,6 +3,7 @@ import { type Kysely, type Selectable, sql, type Updateable } from 'kysely';
 
 import { recordChange } from '../audit/auditTrail';
 import type { StaffMember } from '../auth/staff';
+import { countedPage } from '../db/countedPage';
 import { CATALOGUE_LOCK, waitForJobLock } from '../db/jobLocks';
 import type { CouponsTable, Database } from '../db/schema';
 import { HttpError } from '../http/errors';
@@ -90,26 +91,19 @@ export async function listStaffCoupons(
 ): Promise<JsonValue> {
   const sort =
     params.sort === undefined ? 'code' : known(SORTS, params.sort, 'Unknown coupon sort');
-  const { direction, offset, limit } = listPage(params, 'asc');
+  const { direction, ...paging } = listPage(params, 'asc');
   const search = params.q?.trim().toLowerCase() ?? '';
   let filtered = db.selectFrom('coupons');
   if (search !== '') {
     const pattern = `%${search.replace(/[\\%_]/g, '\\$&')}%`;
     filtered = filtered.where(sql<boolean>`lower(code) like ${pattern} escape '\\'`);
   }
-  const [{ total }, rows] = await Promise.all([
-    filtered
-      .select(({ fn }) => fn.countAll<number | string | bigint>().as('total'))
-      .executeTakeFirstOrThrow(),
-    filtered
-      .selectAll()
-      .orderBy(sort, direction)
-      .orderBy('id')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-  ]);
-  return { coupons: rows.map(couponJson), total: Number(total) };
+  const { rows, total } = await countedPage(
+    filtered,
+    filtered.selectAll().orderBy(sort, direction).orderBy('id'),
+    paging,
+  );
+  return { coupons: rows.map(couponJson), total };
 }
 
 async function couponRow(db: Kysely<Database>, code: string): Promise<CouponRow> {

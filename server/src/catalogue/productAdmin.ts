@@ -2,6 +2,7 @@ import { type Kysely, type Selectable, sql, type Updateable } from 'kysely';
 
 import { recordChange } from '../audit/auditTrail';
 import type { StaffMember } from '../auth/staff';
+import { countedPage } from '../db/countedPage';
 import { CATALOGUE_LOCK, waitForJobLock } from '../db/jobLocks';
 import type { Database, ProductsTable } from '../db/schema';
 import { HttpError } from '../http/errors';
@@ -101,22 +102,17 @@ export async function listStaffProducts(
   if (visible !== undefined) filtered = filtered.where('is_visible', '=', visible);
   if (stock === 'tracked') filtered = filtered.where('stock', 'is not', null);
   if (stock === 'soldOut') filtered = filtered.where('stock', '=', 0);
-  const count = filtered
-    .select(({ fn }) => fn.countAll<number | string | bigint>().as('total'))
-    .executeTakeFirstOrThrow();
-  let page = filtered.selectAll();
+  let ordered = filtered.selectAll();
   // Products whose stock is not tracked come after the others, either way.
-  if (query.sort === 'stock') page = page.orderBy(sql`stock is null`);
-  const rows = page
-    .orderBy(query.sort, query.direction)
-    .orderBy('id')
-    .limit(query.limit)
-    .offset(query.offset)
-    .execute();
-  const [{ total }, products] = await Promise.all([count, rows]);
+  if (query.sort === 'stock') ordered = ordered.orderBy(sql`stock is null`);
+  const { rows, total } = await countedPage(
+    filtered,
+    ordered.orderBy(query.sort, query.direction).orderBy('id'),
+    query,
+  );
   return {
-    products: products.map((row) => staffProductJson(row, pictureUrl)),
-    total: Number(total),
+    products: rows.map((row) => staffProductJson(row, pictureUrl)),
+    total,
   };
 }
 

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
+import { ImmediateSqliteDialect } from './immediateTransactions';
 import { withNamedStatements } from './namedStatements';
 import { holdRunningLock } from './runningLock';
 import type { Database } from './schema';
@@ -128,7 +129,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
     checkpoints = checkpointOffThread(file);
   }
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
   });
   const reader =
     options.committedReads === true && file !== ':memory:' ? new SqliteReader(file) : undefined;

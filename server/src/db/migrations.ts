@@ -476,6 +476,15 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  // The local test gateway keeps the refund it made of a payment, so that it can tell a
+  // refund asked again from a first one, whichever instance asks.
+  '0013_test_gateway_refunds': {
+    async up(db: Kysely<unknown>) {
+      const gatewayOrders = () => db.schema.alterTable('gateway_orders');
+      await gatewayOrders().addColumn('test_refund_id', 'text').execute();
+      await gatewayOrders().addColumn('test_refund_amount', 'integer').execute();
+    },
+  },
 };
 
 async function migrate<T>(

@@ -116,14 +116,16 @@ export interface OrdersTable {
   cancelled_at: string | null;
   cancelled_by: string | null;
   cancel_reason: string | null;
-  // Set by the owner whose refund is under way, so that only one is asked of the gateway.
+  // Set by the owner whose refund is under way, so that only one is asked of the gateway at a
+  // time; kept while the gateway may have refunded without the cancel being recorded.
   refund_started_at: string | null;
   // The gateway's refund, or for UPI none: the shop refunds in the bank's app.
   refund_id: string | null;
   refund_amount: number | null;
   refunded_at: string | null;
   refunded_by: string | null;
-  // Why the gateway last refused the refund.
+  // Why the last refund asked did not end in a cancel: the gateway's refusal, or that its
+  // outcome is not known (refund_started_at still set).
   refund_failure: string | null;
   upi_refund_sent_at: string | null;
   upi_refund_sent_by: string | null;
@@ -152,6 +154,9 @@ export interface GatewayOrdersTable {
   test_payment_id: string | null;
   // The payment that paid it, set in the same transaction as its payments row.
   payment_id: string | null;
+  // The local test gateway's refund of that payment (in paise), once it made one.
+  test_refund_id: string | null;
+  test_refund_amount: number | null;
 }
 
 export interface PaymentsTable {

@@ -3,6 +3,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { recordChange } from '../audit/auditTrail';
 import type { StaffMember } from '../auth/staff';
 import type { PictureUrl } from '../catalogue/pictures';
+import { countedPage } from '../db/countedPage';
 import type { Database, OrderState, OrdersTable } from '../db/schema';
 import { HttpError } from '../http/errors';
 import type { JsonValue } from '../http/json';
@@ -22,13 +23,8 @@ export async function listShopOrders(
   db: Kysely<Database>,
   { states, sort, direction, offset, limit }: OrderListQuery,
 ): Promise<JsonValue> {
-  const count = db
-    .selectFrom('orders')
-    .select(({ fn }) => fn.countAll<number | string | bigint>().as('total'))
-    .where('orders.state', 'in', states)
-    .executeTakeFirstOrThrow();
-  const page = db
-    .selectFrom('orders')
+  const filtered = db.selectFrom('orders').where('orders.state', 'in', states);
+  const ordered = filtered
     .leftJoin('users', 'users.id', 'orders.user_id')
     .select(({ selectFrom }) => [
       'orders.id',
@@ -43,13 +39,9 @@ export async function listShopOrders(
         .whereRef('order_items.order_id', '=', 'orders.id')
         .as('lines'),
     ])
-    .where('orders.state', 'in', states)
     .orderBy(sort, direction)
-    .orderBy('orders.id')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  const [{ total }, rows] = await Promise.all([count, page]);
+    .orderBy('orders.id');
+  const { rows, total } = await countedPage(filtered, ordered, { offset, limit });
   return {
     orders: rows.map((row) => ({
       _id: row.id,
@@ -62,7 +54,7 @@ export async function listShopOrders(
       payment: row.upi_reference === null ? 'gateway' : 'upi',
       shortOfStock: row.short_of_stock === 1,
     })),
-    total: Number(total),
+    total,
   };
 }
 

@@ -7,7 +7,7 @@ import { returnUnits } from '../catalogue/stockUnits';
 import type { Database, OrderState } from '../db/schema';
 import { HttpError } from '../http/errors';
 import { JSON_OBJECT_BODY, storableText, withRules } from '../http/schemas';
-import { type RefundingGateway, RefundRefused } from '../payments/gateway';
+import { type GatewayRefund, type RefundingGateway, RefundRefused } from '../payments/gateway';
 
 const NO_REASON = 'Please give the reason for cancelling';
 const MAX_REASON = 500;
@@ -37,12 +37,7 @@ async function placedOrder(db: Kysely<Database>, id: string) {
   const order = await db
     .selectFrom('orders')
     .leftJoin('gateway_orders', 'gateway_orders.id', 'orders.gateway_order_id')
-    .select([
-      'orders.state',
-      'orders.total_price',
-      'orders.refund_started_at',
-      'gateway_orders.payment_id',
-    ])
+    .select(['orders.state', 'orders.total_price', 'gateway_orders.payment_id'])
     .where('orders.id', '=', id)
     .executeTakeFirst();
   if (order === undefined || !['delivered', 'cancelled', ...CANCELLABLE].includes(order.state)) {
@@ -106,7 +101,11 @@ async function recordCancel(
 }
 
 // A paid gateway order is refunded in full through the gateway as it is cancelled, by an owner
-// only. One refund at a time is asked for; a refused one leaves the order paid, its reason kept.
+// only, one refund asked at a time. A refused refund leaves the order paid, its reason kept.
+// When the gateway may have refunded without the cancel being recorded (no answer, or the
+// recording failed), refund_started_at stays set, so the order is not delivered meanwhile, and
+// the next cancel asks the gateway for the payment's refunds first: a full one found is
+// recorded, and none is ever asked twice.
 async function refundAndCancel(
   db: Kysely<Database>,
   gateway: RefundingGateway,
@@ -117,33 +116,93 @@ async function refundAndCancel(
 ): Promise<void> {
   if (staff.role !== 'owner') throw new HttpError(403, OWNERS_ONLY);
   if (order.payment_id === null) throw new HttpError(409, 'This order has no payment to refund');
-  const started = await db
+  const paymentId = order.payment_id;
+  const amountPaise = Math.round(order.total_price * 100);
+  const attempt = await claimRefund(db, id);
+  let made: GatewayRefund;
+  try {
+    const earlier =
+      attempt === 'again'
+        ? (await gateway.refundsOf(paymentId)).find((refund) => refund.amount === amountPaise)
+        : undefined;
+    made = earlier ?? (await gateway.refund(paymentId, amountPaise, id));
+  } catch (error) {
+    if (!(error instanceof RefundRefused)) {
+      await endAttempt(db, id, UNANSWERED, 'outcome unknown');
+      throw new HttpError(502, UNANSWERED_ANSWER);
+    }
+    await endAttempt(db, id, error.message, 'nothing refunded');
+    throw new HttpError(502, `The payment gateway refused the refund: ${error.message}`);
+  }
+  const refund = {
+    refund_id: made.id,
+    refund_amount: made.amount / 100,
+    refunded_at: new Date().toISOString(),
+    refunded_by: staff.email,
+  };
+  try {
+    await recordCancel(db, id, staff, reason, ['paid'], refund);
+  } catch (error) {
+    await endAttempt(db, id, NOT_RECORDED, 'outcome unknown');
+    if (error instanceof HttpError) throw error;
+    console.error(`A refunded cancel was not recorded: ${String(error)}`);
+    throw new HttpError(503, NOT_RECORDED_ANSWER);
+  }
+}
+
+const UNANSWERED = 'The gateway did not answer';
+const UNANSWERED_ANSWER =
+  'The payment gateway did not answer, so the refund may have been made. Please cancel again: a refund made is found, never made twice.';
+const NOT_RECORDED = 'Refunded, but the cancel was not recorded';
+const NOT_RECORDED_ANSWER =
+  'The payment was refunded, but the cancel could not be recorded. Please cancel again to finish it.';
+
+// An attempt whose process ended before it did leaves refund_started_at behind; after this
+// long (more than any call to the gateway takes) another may take over.
+const REFUND_LEASE_MS = 5 * 60_000;
+
+// Takes the order's refund for this request: 'first' when no refund was ever asked for it
+// (or the last was refused), 'again' when one may have been made.
+async function claimRefund(db: Kysely<Database>, id: string): Promise<'first' | 'again'> {
+  const now = new Date();
+  const claim = () =>
+    db
+      .updateTable('orders')
+      .set({ refund_started_at: now.toISOString(), refund_failure: null })
+      .where('id', '=', id)
+      .where('state', '=', 'paid');
+  const first = await claim().where('refund_started_at', 'is', null).executeTakeFirst();
+  if (first.numUpdatedRows > 0n) return 'first';
+  const leaseEnded = new Date(now.getTime() - REFUND_LEASE_MS).toISOString();
+  const again = await claim()
+    .where((eb) =>
+      eb.or([eb('refund_failure', 'is not', null), eb('refund_started_at', '<', leaseEnded)]),
+    )
+    .executeTakeFirst();
+  if (again.numUpdatedRows > 0n) return 'again';
+  // Under way in another request, or the order changed meanwhile.
+  await placedOrder(db, id);
+  throw new HttpError(409, REFUND_UNDER_WAY);
+}
+
+// Ends this request's attempt without a cancel, keeping why. Only when nothing was refunded
+// may the order be delivered again or refunded as if for the first time.
+async function endAttempt(
+  db: Kysely<Database>,
+  id: string,
+  failure: string,
+  outcome: 'nothing refunded' | 'outcome unknown',
+): Promise<void> {
+  await db
     .updateTable('orders')
-    .set({ refund_started_at: new Date().toISOString() })
+    .set(
+      outcome === 'nothing refunded'
+        ? { refund_started_at: null, refund_failure: failure }
+        : { refund_failure: failure },
+    )
     .where('id', '=', id)
     .where('state', '=', 'paid')
-    .where('refund_started_at', 'is', null)
-    .executeTakeFirst();
-  if (started.numUpdatedRows === 0n) throw new HttpError(409, REFUND_UNDER_WAY);
-  let refund: Refund;
-  try {
-    const made = await gateway.refund(order.payment_id, Math.round(order.total_price * 100));
-    refund = {
-      refund_id: made.id,
-      refund_amount: made.amount / 100,
-      refunded_at: new Date().toISOString(),
-      refunded_by: staff.email,
-    };
-  } catch (error) {
-    const failure = error instanceof RefundRefused ? error.message : 'The gateway did not answer';
-    await db
-      .updateTable('orders')
-      .set({ refund_started_at: null, refund_failure: failure })
-      .where('id', '=', id)
-      .execute();
-    throw new HttpError(502, `The payment gateway refused the refund: ${failure}`);
-  }
-  await recordCancel(db, id, staff, reason, ['paid'], refund);
+    .execute();
 }
 
 export async function cancelOrder(
@@ -155,7 +214,6 @@ export async function cancelOrder(
 ): Promise<void> {
   const reason = body.reason.trim();
   const order = await placedOrder(db, id);
-  if (order.refund_started_at !== null) throw new HttpError(409, REFUND_UNDER_WAY);
   if (order.state === 'paid') {
     await refundAndCancel(db, gateway, id, staff, reason, order);
     return;

@@ -19,13 +19,17 @@ export interface PaymentGateway extends RefundingGateway {
   createOrder(amountPaise: number, receipt: string): Promise<GatewayOrder>;
 }
 
-// A refund the gateway made.
+// A refund the gateway made (or is making: Razorpay's "pending" ones count).
 export type GatewayRefund = { id: string; amount: number };
 
-// The gateway said no to a refund; the message is its reason.
+// The gateway said no to a refund; the message is its reason. Nothing was refunded.
 export class RefundRefused extends Error {}
 
 export interface RefundingGateway {
-  // Refunds amountPaise of the payment, or throws RefundRefused.
-  refund(paymentId: string, amountPaise: number): Promise<GatewayRefund>;
+  // Refunds amountPaise of the payment, or throws RefundRefused. Any other failure (no
+  // answer, a fault of the gateway's) leaves unknown whether the refund was made: ask
+  // refundsOf before trying again. The receipt is the shop's reference for the refund.
+  refund(paymentId: string, amountPaise: number, receipt: string): Promise<GatewayRefund>;
+  // The refunds made of the payment, failed ones left out.
+  refundsOf(paymentId: string): Promise<GatewayRefund[]>;
 }

@@ -8,9 +8,18 @@ interface OrdersApi {
   create(params: Orders.RazorpayOrderCreateRequestBody): Promise<Orders.RazorpayOrder>;
 }
 
+type RefundMade = { id: string; amount?: unknown; status?: string };
+
 interface PaymentsApi {
-  refund(paymentId: string, params: { amount: number }): Promise<{ id: string; amount?: unknown }>;
+  refund(paymentId: string, params: { amount: number; receipt: string }): Promise<RefundMade>;
+  fetchMultipleRefund(
+    paymentId: string,
+    params: { count: number },
+  ): Promise<{ items: RefundMade[] }>;
 }
+
+// Razorpay gives at most this many refunds of a payment in one answer; the shop asks one.
+const MOST_REFUNDS_LISTED = 100;
 
 // The parts of the official client the shop uses.
 export interface RazorpayApi {
@@ -29,6 +38,14 @@ function describeFailure(error: unknown): string {
     if (error instanceof Error) return error.message;
   }
   return String(error);
+}
+
+// An answer of the gateway's saying no (4xx): nothing was done. No answer, or a fault of its
+// own (5xx), says nothing of what it did.
+function isRefusal(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('statusCode' in error)) return false;
+  const status = Number(error.statusCode);
+  return status >= 400 && status < 500;
 }
 
 // The gateway's own words for why it refused, as its API gave them.
@@ -51,14 +68,26 @@ export function createRazorpayGateway(
   return {
     keyId,
     keySecret,
-    async refund(paymentId, amountPaise) {
+    async refund(paymentId, amountPaise, receipt) {
       try {
-        const refund = await payments.refund(paymentId, { amount: amountPaise });
+        const refund = await payments.refund(paymentId, { amount: amountPaise, receipt });
         return { id: refund.id, amount: Number(refund.amount ?? amountPaise) };
       } catch (error) {
+        if (!isRefusal(error)) {
+          console.error(`Razorpay did not answer a refund: ${describeFailure(error)}`);
+          throw new Error('The gateway did not answer', { cause: error });
+        }
         console.error(`Razorpay refused a refund: ${describeFailure(error)}`);
         throw new RefundRefused(refusalReason(error));
       }
+    },
+    async refundsOf(paymentId) {
+      const { items } = await payments.fetchMultipleRefund(paymentId, {
+        count: MOST_REFUNDS_LISTED,
+      });
+      return items
+        .filter((refund) => refund.status !== 'failed')
+        .map((refund) => ({ id: refund.id, amount: Number(refund.amount) }));
     },
     async createOrder(amountPaise, receipt): Promise<GatewayOrder> {
       let order: Orders.RazorpayOrder;

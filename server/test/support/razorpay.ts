@@ -20,6 +20,6 @@ export const signWebhookBody = (secret: string, body: string): string =>
 export function razorpayServerForFile(keys: RazorpayKeys, options: AppOptions = {}) {
   return testServerForFile(
     { gateway: { mode: 'razorpay', ...keys } },
-    { gateway: createTestGateway(keys.keyId, keys.keySecret), ...options },
+    { gateway: (db) => createTestGateway(keys.keyId, keys.keySecret, db), ...options },
   );
 }

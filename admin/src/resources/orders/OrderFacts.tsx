@@ -40,7 +40,7 @@ function cancellationFacts({ cancelled, refund, refundFailure, upiRefund }: Shop
     facts.push(['Refund', `${refund.id}, ${money(refund.amount)}, ${stepText(refund)}`]);
   }
   if (refundFailure !== null && refund === null) {
-    facts.push(['Refund refused by the gateway', refundFailure]);
+    facts.push(['Last refund attempt', refundFailure]);
   }
   if (upiRefund !== null) {
     facts.push(
