@@ -26,9 +26,10 @@ export class _HomeScreenState extends ShopWindowState {
   _coupons: Snapshot<Coupon[]> = waiting;
 
   override initState(): void {
-    // Both requests go out at once; each answer rebuilds on its own.
+    // Each answer rebuilds on its own. The coupons are asked for as the page is built, even
+    // ahead of time: their pager sits above the products, which then never move down for it.
     super.initState();
-    this._couponsFuture = this._whenShown(() => this._api.getCoupons());
+    this._couponsFuture = this._api.getCoupons();
     whenSettled(this._couponsFuture, (snapshot) => this.setState(() => (this._coupons = snapshot)));
   }
 
