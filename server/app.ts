@@ -16,6 +16,7 @@ import {
   type ChangeListener,
   COUPONS_CHANGED_CHANNEL,
   listenForChanges,
+  PRODUCT_STOCK_CHANGED_CHANNEL,
   PRODUCTS_CHANGED_CHANNEL,
 } from './src/db/notifications';
 import { type SqliteChangeWatch, watchSqliteChanges } from './src/db/sqliteChanges';
@@ -49,6 +50,10 @@ import { webRoutes } from './src/routes/webApp';
 import { seedDemoData, seedDemoStaff } from './src/seed/seed';
 
 const BODY_LIMIT_BYTES = 16 * 1024;
+// How late the catalogue may show the units left after a purchase (or a hold's end) that
+// leaves the product in stock: a stream of purchases rebuilds it about once a second rather
+// than after every one. A product that runs out, or comes back, is shown at once.
+const STOCK_SHOWN_WITHIN_MS = 750;
 
 // What tests may put in place of the real thing.
 export interface AppOptions {
@@ -134,8 +139,11 @@ export async function buildApp(
   let fileChanges: SqliteChangeWatch | undefined;
   app.addHook('onClose', async () => {
     fileChanges?.stop();
-    await changes?.stop();
+    const listening = changes?.stop();
+    // Drops a refresh still waiting for its moment (see refreshWithin), which the listener
+    // would otherwise wait for; no refresh is asked once the listener has been told to stop.
     await Promise.all([context.catalogue.idle(), context.coupons.idle()]);
+    await listening;
     await housekeeping.stop();
     await database.close();
   });
@@ -170,22 +178,21 @@ export async function buildApp(
   // every instance, a SQLite file is watched. Until the server listens there is nothing to
   // refresh: it builds both copies as it starts listening.
   app.addHook('onReady', async () => {
-    const whenListening = (copy: KeptCopy<unknown>) => async () => {
-      if (app.server.listening) await copy.refresh();
+    const whenListening = (refresh: () => Promise<void>) => async () => {
+      if (app.server.listening) await refresh();
     };
+    const products = whenListening(() => context.catalogue.refresh());
+    const coupons = whenListening(() => context.coupons.refresh());
+    const stock = whenListening(() => context.catalogue.refreshWithin(STOCK_SHOWN_WITHIN_MS));
     if (!isPostgres(db)) {
       const reader = readerOf(db);
-      fileChanges =
-        reader &&
-        watchSqliteChanges(reader, {
-          products: whenListening(context.catalogue),
-          coupons: whenListening(context.coupons),
-        });
+      fileChanges = reader && watchSqliteChanges(reader, { products, coupons, stock });
       return;
     }
     changes = listenForChanges(config.databaseUrl, {
-      [PRODUCTS_CHANGED_CHANNEL]: whenListening(context.catalogue),
-      [COUPONS_CHANGED_CHANNEL]: whenListening(context.coupons),
+      [PRODUCTS_CHANGED_CHANNEL]: products,
+      [COUPONS_CHANGED_CHANNEL]: coupons,
+      [PRODUCT_STOCK_CHANGED_CHANNEL]: stock,
     });
   });
   // Built as the server starts listening, when its address is known. A failed read is

@@ -17,8 +17,12 @@ export function pooledRandomBytes(count: number): { bytes: Buffer; offset: numbe
   return { bytes: pool, offset };
 }
 
-// 24 hexadecimal characters, the shape of the ids the app shows the tail of ("#AB34CD").
+// 24 hexadecimal characters, the shape of the ids the app shows the tail of ("#AB34CD"): the
+// milliseconds they were made at in the first 12, then 12 random ones. Ids made one after
+// another sort together, so a new row goes beside the newest in every index that holds its
+// id; wholly random ids put each row of a commit on a page of its own anywhere in the index,
+// and the commit writes every such page out (the more orders a shop holds, the more pages).
 export function newId(): string {
-  const { bytes, offset } = pooledRandomBytes(12);
-  return bytes.toString('hex', offset, offset + 12);
+  const { bytes, offset } = pooledRandomBytes(6);
+  return Date.now().toString(16).padStart(12, '0') + bytes.toString('hex', offset, offset + 6);
 }

@@ -14,12 +14,19 @@ import { testConfig, testServerForFile } from './support/testServer';
 
 const onPostgres = isPostgresUrl(process.env.DATABASE_URL ?? '');
 const WITHIN_MS = 1000;
+// The units left after a purchase that leaves some are shown a moment later than other
+// changes, so that a stream of purchases shares the rebuilds.
+const STOCK_WITHIN_MS = 1500;
 
 // Asks until `holds` is true of the answer; fails once the time is up. How long it took.
-async function seenWithin(ask: () => Promise<boolean>, what: string): Promise<number> {
+async function seenWithin(
+  ask: () => Promise<boolean>,
+  what: string,
+  withinMs = WITHIN_MS,
+): Promise<number> {
   const start = Date.now();
   while (!(await ask())) {
-    assert.ok(Date.now() - start < WITHIN_MS, `${what} was not seen within ${WITHIN_MS} ms`);
+    assert.ok(Date.now() - start < withinMs, `${what} was not seen within ${withinMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   return Date.now() - start;
@@ -33,6 +40,14 @@ const answerOf = async (origin: string, path: string, body?: unknown) => {
   });
   return { status: response.status, text: await response.text() };
 };
+
+type Listed = { _id: string; inStock: boolean; stock?: number };
+
+// The product as /api/products lists it.
+async function listed(origin: string, id: string): Promise<Listed | undefined> {
+  const products = JSON.parse((await answerOf(origin, '/api/products')).text) as Listed[];
+  return products.find((product) => product._id === id);
+}
 
 describe('changes reach every instance within a second', () => {
   const first = testServerForFile();
@@ -111,6 +126,31 @@ describe('changes reach every instance within a second', () => {
     );
   });
 
+  it('units bought on one: the units left are on the other, and a sold-out product at once', async () => {
+    const wardrobe = productId('teak-wardrobe');
+    const buy = async (qty: number) => {
+      const bought = await answerOf(
+        first.origin,
+        '/api/razorpay-initiate',
+        purchase([line('teak-wardrobe', qty)]),
+      );
+      assert.equal(bought.status, 200, bought.text);
+    };
+    const before = await listed(secondOrigin, wardrobe);
+    assert.deepEqual([before?.inStock, before?.stock], [true, 3]);
+    await buy(1);
+    await seenWithin(
+      async () => (await listed(secondOrigin, wardrobe))?.stock === 2,
+      'the units left',
+      STOCK_WITHIN_MS,
+    );
+    await buy(2);
+    await seenWithin(async () => {
+      const product = await listed(secondOrigin, wardrobe);
+      return product?.inStock === false && product.stock === 0;
+    }, 'the product sold out');
+  });
+
   it(
     'a change written to the file by another process',
     { skip: onPostgres && 'PostgreSQL notifies every instance of any write' },
@@ -133,6 +173,48 @@ describe('changes reach every instance within a second', () => {
         return products.text.includes(`"price":1111,`) && coupon.status === 400;
       }, 'the change by hand');
       assert.ok(tookMs < WITHIN_MS);
+    },
+  );
+
+  it(
+    'stock changed in the file by another process',
+    { skip: onPostgres && 'PostgreSQL notifies every instance of any write' },
+    async () => {
+      const byHand = (statement: string, id: string) =>
+        promisify(execFile)(process.execPath, [
+          '-e',
+          `const db = new (require('better-sqlite3'))(process.argv[1]);
+          db.pragma('busy_timeout = 5000');
+          db.prepare(process.argv[2]).run(process.argv[3]);
+          db.close();`,
+          first.databaseUrl,
+          statement,
+          id,
+        ]);
+      const cases: [string, string, string, (product: Listed | undefined) => boolean, number][] = [
+        [
+          'emptied',
+          'crockery-sideboard',
+          'update products set stock = 0 where id = ?',
+          (product) => product?.inStock === false,
+          WITHIN_MS,
+        ],
+        [
+          'lowered',
+          'cotton-quilt-set',
+          'update products set stock = 40 where id = ?',
+          (product) => product?.inStock === true && product.stock === 40,
+          STOCK_WITHIN_MS,
+        ],
+      ];
+      for (const [what, slug, statement, shown, withinMs] of cases) {
+        await byHand(statement, productId(slug));
+        await seenWithin(
+          async () => shown(await listed(first.origin, productId(slug))),
+          what,
+          withinMs,
+        );
+      }
     },
   );
 });

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { newId } from '../src/ids';
 import { gatewayId } from '../src/payments/signature';
 
-describe('ids drawn from the random pool', () => {
+describe('ids drawn from the clock and the random pool', () => {
   // Enough of each to empty the pool several times over, which is where bytes could repeat.
   const COUNT = 2000;
   const kinds: [string, () => string, RegExp][] = [
@@ -16,6 +16,16 @@ describe('ids drawn from the random pool', () => {
       const ids = Array.from({ length: COUNT }, make);
       for (const id of ids) assert.match(id, shape);
       assert.equal(new Set(ids).size, COUNT);
+    });
+
+    // Ids of rows written one after another go beside each other in the indexes.
+    it(`${name} made in a later millisecond sort after earlier ones`, async () => {
+      const ids: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        ids.push(make());
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+      assert.deepEqual([...ids].sort(), ids);
     });
   }
 });

@@ -89,6 +89,43 @@ describe('a kept copy', () => {
     assert.equal(await second, '[]');
   });
 
+  it('reads once for every change that may wait, when the wait is over', async () => {
+    const { started, kept } = heldBuilds();
+    const waiting = [kept.refreshWithin(30), kept.refreshWithin(30), kept.refreshWithin(30)];
+    await turn();
+    assert.equal(started.length, 0);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    assert.equal(started.length, 1);
+    started[0].finish('later');
+    await Promise.all(waiting);
+    assert.equal(await kept.current(), 'later');
+    assert.equal(started.length, 1);
+  });
+
+  it('lets a change that cannot wait take the waiting ones with it', async () => {
+    const { started, kept } = heldBuilds();
+    const waiting = kept.refreshWithin(60_000);
+    const now = kept.refresh();
+    assert.equal(started.length, 1);
+    started[0].finish('at once');
+    await Promise.all([now, waiting]);
+    // The wait's own read was called off.
+    const again = kept.refreshWithin(20);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    assert.equal(started.length, 2);
+    started[1].fail(new Error('database gone'));
+    await assert.rejects(again, /database gone/);
+    assert.equal(await kept.current(), 'at once');
+  });
+
+  it('drops a read still waiting when closed', async () => {
+    const { started, kept } = heldBuilds();
+    const waiting = kept.refreshWithin(60_000);
+    await kept.idle();
+    await waiting;
+    assert.equal(started.length, 0);
+  });
+
   it('lets a close wait for the rebuild under way, whatever its end', async () => {
     const { started, kept } = heldBuilds();
     kept.refresh().catch(() => undefined);

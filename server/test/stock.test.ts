@@ -232,6 +232,18 @@ describe('stock held and never oversold', () => {
     assert.equal(await stock.get('meher-loveseat'), 1);
   });
 
+  it('has the units a cancel puts back in the catalogue as it answers', async () => {
+    await stock.set('walnut-coffee-table', 5);
+    const order = await paidOrder('walnut-coffee-table', 2);
+    okOrder(await cancel(order.id));
+    const listed = (await server.request('GET', '/api/products')).json as {
+      _id: string;
+      stock?: number;
+    }[];
+    const table = listed.find((product) => product._id === productId('walnut-coffee-table'));
+    assert.equal(table?.stock, 5);
+  });
+
   it('cancels a paid order with its refund, once; the shopper sees it cancelled', async () => {
     const customer = await newCustomer(server);
     await stock.set('aria-velvet-sofa', 3);

@@ -5,6 +5,8 @@ export class KeptCopy<T> {
   #current: T | undefined;
   #rebuilding: Promise<void> | undefined;
   #changed = false;
+  // A read asked for by refreshWithin, not yet started.
+  #due: { read: Promise<void>; end: (read?: Promise<void>) => void } | undefined;
 
   constructor(private readonly build: () => Promise<T>) {}
 
@@ -27,11 +29,35 @@ export class KeptCopy<T> {
   refresh(): Promise<void> {
     this.#changed = true;
     this.#rebuilding ??= this.#rebuildWhileChanged();
+    this.#due?.end(this.#rebuilding);
     return this.#rebuilding;
   }
 
-  // Settles once no rebuild is running, for an orderly close.
+  // For a change shoppers may see a moment late (units sold while some are left): the copy
+  // is read again withinMs after the first such change, and every one until then shares
+  // that read, or the next refresh() if one comes first. Settles as refresh() does.
+  refreshWithin(withinMs: number): Promise<void> {
+    if (this.#due === undefined) {
+      let settle!: (read?: Promise<void>) => void;
+      const read = new Promise<void>((resolve) => (settle = resolve));
+      // Its failure reaches whoever holds `read`.
+      const timer = setTimeout(() => this.refresh().catch(() => undefined), withinMs);
+      this.#due = {
+        read,
+        end: (started) => {
+          clearTimeout(timer);
+          this.#due = undefined;
+          settle(started);
+        },
+      };
+    }
+    return this.#due.read;
+  }
+
+  // Settles once no rebuild is running, for an orderly close; a read not yet started is
+  // dropped.
   async idle(): Promise<void> {
+    this.#due?.end();
     await this.#rebuilding?.catch(() => undefined);
   }
 

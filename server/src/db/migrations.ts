@@ -485,6 +485,86 @@ const migrations: Record<string, Migration> = {
       await gatewayOrders().addColumn('test_refund_amount', 'integer').execute();
     },
   },
+  // Every purchase of a counted product changes its stock, which rebuilt each server's whole
+  // catalogue copy as often as the servers looked. A change of stock alone is now told apart:
+  // one that empties a stock, or fills an empty one (the product goes out of stock or back
+  // in), is a change to the catalogue as any other; the rest are counted (SQLite) or notified
+  // (PostgreSQL, "products_stock_changed") on their own, and the copy takes them a moment
+  // later, many purchases sharing one rebuild.
+  '0014_stock_apart': {
+    async up(db: Kysely<unknown>) {
+      // The columns of products as they stand here; a later one needs its own trigger.
+      const otherThanStock = [
+        'id',
+        'position',
+        'name',
+        'description',
+        'price',
+        'original_price',
+        'category',
+        'sub_category',
+        'brand',
+        'images',
+        'in_stock',
+        'is_coming_soon',
+        'rating',
+        'review_count',
+        'is_trending',
+        'features',
+        'is_visible',
+        'price_is_double',
+        'original_price_is_double',
+        'updated_at',
+      ].map((column) => sql.id(column));
+      const columns = sql.join(otherThanStock);
+      if (isPostgres(db)) {
+        await sql`drop trigger products_changed on products`.execute(db);
+        await sql`
+          create trigger products_changed after insert or delete or truncate on products
+          for each statement execute function notify_table_changed()`.execute(db);
+        await sql`
+          create trigger products_edited after update of ${columns} on products
+          for each statement execute function notify_table_changed()`.execute(db);
+        await sql`
+          create trigger products_stock_emptied_or_filled after update of stock on products
+          for each row
+          when ((old.stock is not distinct from 0) <> (new.stock is not distinct from 0))
+          execute function notify_table_changed()`.execute(db);
+        await sql`
+          create function notify_stock_changed() returns trigger language plpgsql as $$
+          begin
+            perform pg_notify('products_stock_changed', '');
+            return null;
+          end $$`.execute(db);
+        await sql`
+          create trigger products_stock_changed after update of stock on products
+          for each row
+          when ((old.stock is not distinct from 0) = (new.stock is not distinct from 0)
+            and old.stock is distinct from new.stock)
+          execute function notify_stock_changed()`.execute(db);
+        return;
+      }
+      await db.schema
+        .alterTable('catalogue_versions')
+        .addColumn('stock', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`drop trigger products_update_counted`.execute(db);
+      await sql`
+        create trigger products_update_counted after update of ${columns} on products begin
+          update catalogue_versions set products = products + 1;
+        end`.execute(db);
+      await sql`
+        create trigger products_stock_emptied_or_filled after update of stock on products
+        when (old.stock is 0) is not (new.stock is 0) begin
+          update catalogue_versions set products = products + 1;
+        end`.execute(db);
+      await sql`
+        create trigger products_stock_counted after update of stock on products
+        when (old.stock is 0) is (new.stock is 0) and old.stock is not new.stock begin
+          update catalogue_versions set stock = stock + 1;
+        end`.execute(db);
+    },
+  },
 };
 
 async function migrate<T>(

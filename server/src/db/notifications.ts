@@ -3,6 +3,9 @@ import pg from 'pg';
 // Raised by a trigger on every statement that writes the table, once it commits.
 export const PRODUCTS_CHANGED_CHANNEL = 'products_changed';
 export const COUPONS_CHANGED_CHANNEL = 'coupons_changed';
+// Raised by a trigger on every change of a product's stock that leaves it in stock or out of
+// it as it was (any other change raises PRODUCTS_CHANGED_CHANNEL).
+export const PRODUCT_STOCK_CHANGED_CHANNEL = 'products_stock_changed';
 // How the listening connection shows in pg_stat_activity.
 export const LISTENER_APPLICATION_NAME = 'larkvale-listener';
 

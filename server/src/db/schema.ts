@@ -247,11 +247,13 @@ export interface HousekeepingRunsTable {
 }
 
 // SQLite only: one row counting the writes to products and coupons (by triggers), which
-// tells a server that another process changed them.
+// tells a server that another process changed them; `stock` counts the changes of stock
+// alone that leave a product in stock or out of it as it was.
 export interface CatalogueVersionsTable {
   id: number;
   products: number;
   coupons: number;
+  stock: Generated<number>;
 }
 
 export interface Database {

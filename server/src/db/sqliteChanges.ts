@@ -4,29 +4,33 @@ import type { SqliteReader } from './connect';
 // another process (a second server, a tool, staff by hand). Its reading connection asks
 // `PRAGMA data_version` a few times a second, which changes on any other connection's
 // commit; only then are the counters that triggers keep for products and coupons read
-// (catalogue_versions), and the copy of whichever changed is refreshed.
+// (catalogue_versions), and the copy of whichever changed is refreshed. Changes of stock
+// alone are counted apart (`stock`), for a refresh that may wait a moment.
 
 export type WatchedTable = 'products' | 'coupons';
+type Counter = WatchedTable | 'stock';
+const COUNTERS: readonly Counter[] = ['products', 'coupons', 'stock'];
 
 const POLL_EVERY_MS = 250;
 
 export interface SqliteChangeWatch {
   // Takes the counters as they stand after this process's own committed write, whose
-  // refresh it runs itself, so that the next look does not refresh for it again.
+  // refresh it runs itself, so that the next look does not refresh for it again (a refresh
+  // of the products takes their stock too).
   noteOwnWrite(table: WatchedTable): void;
-  // Refreshes both at the next look (after a refresh that failed).
+  // Refreshes every copy at the next look (after a refresh that failed).
   forget(): void;
   stop(): void;
 }
 
 export function watchSqliteChanges(
   reader: SqliteReader,
-  refreshes: Record<WatchedTable, () => Promise<void>>,
+  refreshes: Record<Counter, () => Promise<void>>,
   everyMs = POLL_EVERY_MS,
 ): SqliteChangeWatch {
-  const counters = (): Record<WatchedTable, number> => {
-    const [row] = reader.rowValues('select products, coupons from catalogue_versions', []);
-    return { products: Number(row[0]), coupons: Number(row[1]) };
+  const counters = (): Record<Counter, number> => {
+    const [row] = reader.rowValues('select products, coupons, stock from catalogue_versions', []);
+    return { products: Number(row[0]), coupons: Number(row[1]), stock: Number(row[2]) };
   };
   let version = reader.dataVersion();
   const seen = counters();
@@ -37,12 +41,12 @@ export function watchSqliteChanges(
     version = now;
     stale = false;
     const current = counters();
-    for (const table of ['products', 'coupons'] as const) {
-      if (current[table] === seen[table]) continue;
-      seen[table] = current[table];
-      refreshes[table]().catch((error: unknown) => {
-        console.error(`Refreshing ${table} after a change failed: ${String(error)}`);
-        seen[table] = -1;
+    for (const counter of COUNTERS) {
+      if (current[counter] === seen[counter]) continue;
+      seen[counter] = current[counter];
+      refreshes[counter]().catch((error: unknown) => {
+        console.error(`Refreshing ${counter} after a change failed: ${String(error)}`);
+        seen[counter] = -1;
         stale = true;
       });
     }
@@ -57,11 +61,12 @@ export function watchSqliteChanges(
   timer.unref();
   return {
     noteOwnWrite(table) {
-      seen[table] = counters()[table];
+      const current = counters();
+      seen[table] = current[table];
+      if (table === 'products') seen.stock = current.stock;
     },
     forget() {
-      seen.products = -1;
-      seen.coupons = -1;
+      for (const counter of COUNTERS) seen[counter] = -1;
       stale = true;
     },
     stop: () => clearInterval(timer),

@@ -21,10 +21,21 @@ export function signatureMatches(expected: string, given: string): boolean {
 
 const ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 
-// Ids like Razorpay's own: a prefix and 14 letters or digits ("order_Ab12...").
+const TIME_LETTERS = 8;
+const RANDOM_LETTERS = 6;
+
+// Ids like Razorpay's own: a prefix and 14 letters or digits ("order_Ab12..."). As the shop's
+// own ids (newId), they begin with the milliseconds they were made at, in 8 letters that sort
+// as the numbers do, then 6 random ones.
 export function gatewayId(prefix: 'order' | 'pay' | 'rfnd'): string {
-  const { bytes, offset } = pooledRandomBytes(14);
+  let time = '';
+  for (let ms = Date.now(), i = 0; i < TIME_LETTERS; i++, ms = Math.floor(ms / ALPHABET.length)) {
+    time = ALPHABET[ms % ALPHABET.length] + time;
+  }
+  const { bytes, offset } = pooledRandomBytes(RANDOM_LETTERS);
   let tail = '';
-  for (let i = offset; i < offset + 14; i++) tail += ALPHABET[bytes[i] % ALPHABET.length];
-  return `${prefix}_${tail}`;
+  for (let i = offset; i < offset + RANDOM_LETTERS; i++) {
+    tail += ALPHABET[bytes[i] % ALPHABET.length];
+  }
+  return `${prefix}_${time}${tail}`;
 }

@@ -99,6 +99,9 @@ export function adminRoutes(untyped: FastifyInstance, context: ShopContext): voi
     async (request, reply) => {
       const staff = await staffOf(db, request);
       await cancelOrder(db, gateway, request.params.id, staff, request.body);
+      // The units it put back are in the catalogue before the answer, as any staff change
+      // is (a purchase's units reach it a moment later).
+      await context.changed('products');
       return sendJson(
         reply,
         200,
