@@ -5,9 +5,11 @@ import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 
 import { openDatabase } from '../src/db/connect';
+import { checkpointOffThread } from '../src/db/sqliteCheckpoints';
 
 describe('SQLite checkpoints off the shop’s thread', () => {
   it('leave the shop’s connection no checkpoints of its own, and fold the log in meanwhile', async () => {
@@ -32,6 +34,39 @@ describe('SQLite checkpoints off the shop’s thread', () => {
       }
     } finally {
       await database.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('start the log over under writes that never stop, so it does not grow for as long as the shop sells', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'larkvale-checkpoints-'));
+    const file = path.join(dir, 'shop.sqlite');
+    // The shop's writing connection, as its writer thread holds it: no checkpoints of its own.
+    const writer = new Database(file);
+    // Small pages keep the test's writes small; the log is counted in pages all the same.
+    writer.pragma('page_size = 512');
+    writer.pragma('journal_mode = WAL');
+    writer.pragma('wal_autocheckpoint = 0');
+    writer.pragma('busy_timeout = 5000');
+    const checkpoints = checkpointOffThread(file);
+    try {
+      writer.exec('create table filler (id integer primary key, text text not null)');
+      const insert = writer.prepare('insert into filler (text) values (?)');
+      const row = 'x'.repeat(200);
+      let log = 0;
+      let startedOver = 0;
+      // A commit follows a commit with no pause between, as purchases do under load; the
+      // checkpoints run meanwhile on their own thread. A log started over is cut back to nothing.
+      for (const started = Date.now(); Date.now() - started < 3000; ) {
+        insert.run(row);
+        const size = fs.statSync(`${file}-wal`).size;
+        if (size < log) startedOver++;
+        log = size;
+      }
+      assert.ok(startedOver > 0, `the log only grew, to ${log} bytes`);
+    } finally {
+      await checkpoints.stop();
+      writer.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
