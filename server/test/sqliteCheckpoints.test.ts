@@ -57,7 +57,7 @@ describe('SQLite checkpoints off the shop’s thread', () => {
       let startedOver = 0;
       // A commit follows a commit with no pause between, as purchases do under load; the
       // checkpoints run meanwhile on their own thread. A log started over is cut back to nothing.
-      for (const started = Date.now(); Date.now() - started < 3000; ) {
+      for (const started = Date.now(); Date.now() - started < 3000;) {
         insert.run(row);
         const size = fs.statSync(`${file}-wal`).size;
         if (size < log) startedOver++;
