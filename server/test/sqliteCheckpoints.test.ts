@@ -53,17 +53,21 @@ describe('SQLite checkpoints off the shop’s thread', () => {
       writer.exec('create table filler (id integer primary key, text text not null)');
       const insert = writer.prepare('insert into filler (text) values (?)');
       const row = 'x'.repeat(200);
-      let log = 0;
-      let startedOver = 0;
+      // The log's header counts the times it started over from its beginning.
+      const header = Buffer.alloc(16);
+      const startsOver = () => {
+        const wal = fs.openSync(`${file}-wal`, 'r');
+        fs.readSync(wal, header, 0, 16, 0);
+        fs.closeSync(wal);
+        return header.readUInt32BE(12);
+      };
+      insert.run(row);
+      const first = startsOver();
       // A commit follows a commit with no pause between, as purchases do under load; the
-      // checkpoints run meanwhile on their own thread. A log started over is cut back to nothing.
-      for (const started = Date.now(); Date.now() - started < 3000;) {
-        insert.run(row);
-        const size = fs.statSync(`${file}-wal`).size;
-        if (size < log) startedOver++;
-        log = size;
-      }
-      assert.ok(startedOver > 0, `the log only grew, to ${log} bytes`);
+      // checkpoints run meanwhile on their own thread.
+      for (const started = Date.now(); Date.now() - started < 3000;) insert.run(row);
+      const log = fs.statSync(`${file}-wal`).size;
+      assert.ok(startsOver() > first, `the log never started over, and holds ${log} bytes`);
     } finally {
       await checkpoints.stop();
       writer.close();

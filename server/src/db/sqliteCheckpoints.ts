@@ -13,8 +13,9 @@ const RESTART_WAIT_MS = 50;
 // a worker thread of its own instead, whose passive checkpoints never hold up a writer.
 // A log starts over from its beginning only at a write that finds it wholly folded in, with
 // no read still on it, which purchases that follow one another never leave it: it would grow
-// for as long as the shop sells. So once a passive checkpoint leaves a long log, a truncating
-// one holds the writes back for a moment to fold in the rest and cut the log to nothing.
+// for as long as the shop sells. So once a passive checkpoint leaves a long log, a restarting
+// one holds the writes back for a moment to fold in the rest, and the next write starts the log
+// over from its beginning: the file stays as long as one second's writes, reused.
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require('better-sqlite3');
@@ -23,7 +24,7 @@ db.pragma('busy_timeout = ' + workerData.restartWaitMs);
 const checkpoint = () => {
   try {
     const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)');
-    if (log >= workerData.restartPages) db.pragma('wal_checkpoint(TRUNCATE)');
+    if (log >= workerData.restartPages) db.pragma('wal_checkpoint(RESTART)');
   } catch (error) {
     // Busy or locked: the next round tries again.
   }
