@@ -6,15 +6,13 @@ import { CartButton } from '../components/shop/cart_button';
 import { CatalogProductCard } from '../components/shop/catalog_product_card';
 import { CentredMessage } from '../components/common/centred_message';
 import { IconButton } from '../components/common/icon_button';
-import { TabLoadingIndicator, TabPage, useTabTurn } from '../components/shop/tab_shown';
+import { TabLoadingIndicator, TabPage } from '../components/shop/tab_shown';
 import { PageAppBar } from '../components/common/page_app_bar';
 import { ProductGrid, type GridGeometry } from '../components/shop/product_grid';
 import { useScreenState } from '../lib/screen_state';
 import type { Product } from '../models/product';
-import { useWhenPageShown } from '../navigation/page_shown';
-import { useAppNavigation } from '../navigation/routes';
 import { AppColors } from '../theme/colors';
-import { ShopWindowState } from './shop/shop_window_state';
+import { ShopWindowState, useShopWindowProps } from './shop/shop_window_state';
 
 export class _CatalogScreenState extends ShopWindowState {}
 
@@ -63,15 +61,8 @@ function Body({ state }: { state: _CatalogScreenState }) {
 }
 
 export function CatalogScreen() {
-  const navigation = useAppNavigation();
   const createApi = useApiServiceFactory();
-  const decodeTurn = useTabTurn();
-  const whenShown = useWhenPageShown();
-  const state = useScreenState(() => new _CatalogScreenState(createApi()), {
-    navigation,
-    decodeTurn,
-    whenShown,
-  });
+  const state = useScreenState(() => new _CatalogScreenState(createApi()), useShopWindowProps());
   return (
     <TabPage style={styles.page}>
       <PageAppBar

@@ -10,15 +10,13 @@ import { CentredMessage } from '../components/common/centred_message';
 import { CouponPager } from '../components/shop/coupon_pager';
 import { type Snapshot, waiting, whenSettled } from '../lib/future_snapshot';
 import { HomeProductCard } from '../components/shop/home_product_card';
-import { TabLoadingIndicator, TabPage, useTabTurn } from '../components/shop/tab_shown';
+import { TabLoadingIndicator, TabPage } from '../components/shop/tab_shown';
 import { ProductGrid, type GridGeometry } from '../components/shop/product_grid';
 import { useScreenState } from '../lib/screen_state';
 import type { Coupon } from '../models/coupon';
 import type { Product } from '../models/product';
-import { useWhenPageShown } from '../navigation/page_shown';
-import { useAppNavigation } from '../navigation/routes';
 import { AppColors } from '../theme/colors';
-import { ShopWindowState } from './shop/shop_window_state';
+import { ShopWindowState, useShopWindowProps } from './shop/shop_window_state';
 import { outfit, playfair } from '../theme/fonts';
 
 export class _HomeScreenState extends ShopWindowState {
@@ -127,15 +125,8 @@ function Body({ state }: { state: _HomeScreenState }) {
 }
 
 export function HomeScreen() {
-  const navigation = useAppNavigation();
   const createApi = useApiServiceFactory();
-  const decodeTurn = useTabTurn();
-  const whenShown = useWhenPageShown();
-  const state = useScreenState(() => new _HomeScreenState(createApi()), {
-    navigation,
-    decodeTurn,
-    whenShown,
-  });
+  const state = useScreenState(() => new _HomeScreenState(createApi()), useShopWindowProps());
   const { height } = useWindowDimensions();
   const { top } = useSafeAreaInsets();
   return (

@@ -2,7 +2,9 @@ import { openProductPage } from '../../components/shop/product_navigation';
 import { type Snapshot, waiting, whenSettled } from '../../lib/future_snapshot';
 import { ScreenState } from '../../lib/screen_state';
 import type { Product } from '../../models/product';
-import type { AppNavigation } from '../../navigation/routes';
+import { useTabTurn } from '../../components/shop/tab_shown';
+import { useWhenPageShown } from '../../navigation/page_shown';
+import { type AppNavigation, useAppNavigation } from '../../navigation/routes';
 import { ApiService } from '../../services/api_service';
 import { CartService } from '../../services/cart_service';
 
@@ -13,6 +15,15 @@ export type ShopWindowProps = {
   /** Runs a request once the page is on screen: at once, unless it was built ahead of time. */
   whenShown: (start: () => void) => void;
 };
+
+/** The props a page showing the catalogue hands its state, from where the page stands. */
+export function useShopWindowProps(): ShopWindowProps {
+  return {
+    navigation: useAppNavigation(),
+    decodeTurn: useTabTurn(),
+    whenShown: useWhenPageShown(),
+  };
+}
 
 /**
  * What the pages that show the catalogue share: the products, fetched once the page shows, the
@@ -28,19 +39,16 @@ export class ShopWindowState extends ScreenState<ShopWindowProps> {
   }
 
   override initState(): void {
-    this._productsFuture = this._whenShown(() =>
-      // Asked when the answer comes, so a tab shown meanwhile decodes at once.
-      this._api.getProducts(() => this.widget.decodeTurn()),
+    this._productsFuture = new Promise((resolve) =>
+      this.widget.whenShown(() =>
+        // Asked when the answer comes, so a tab shown meanwhile decodes at once.
+        resolve(this._api.getProducts(() => this.widget.decodeTurn())),
+      ),
     );
     whenSettled(this._productsFuture, (snapshot) =>
       this.setState(() => (this._products = snapshot)),
     );
     this._cart.addListener(this._refresh);
-  }
-
-  /** `request`'s answer, asked for once the page is on screen. */
-  protected _whenShown<T>(request: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve) => this.widget.whenShown(() => resolve(request())));
   }
 
   override dispose(): void {
