@@ -21,10 +21,15 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require('better-sqlite3');
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = ' + workerData.restartWaitMs);
+// A restarted log keeps its length until the next write starts it over: not restarted again.
+let restartedLog = -1;
 const checkpoint = () => {
   try {
     const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)');
-    if (log >= workerData.restartPages) db.pragma('wal_checkpoint(RESTART)');
+    if (log >= workerData.restartPages && log !== restartedLog) {
+      const [{ busy }] = db.pragma('wal_checkpoint(RESTART)');
+      if (busy === 0) restartedLog = log;
+    }
   } catch (error) {
     // Busy or locked: the next round tries again.
   }
